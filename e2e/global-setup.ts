@@ -1,0 +1,36 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { serveBuild } from '../scripts/serve.mjs';
+
+export const BACKEND_LOG = 'test-results/backend.log';
+
+async function waitFor(url: string, timeoutMs = 20_000) {
+	const until = Date.now() + timeoutMs;
+	while (Date.now() < until) {
+		try {
+			await fetch(url);
+			return;
+		} catch {
+			await new Promise((ok) => setTimeout(ok, 100));
+		}
+	}
+	throw new Error(`${url} did not come up`);
+}
+
+export default async function globalSetup() {
+	mkdirSync('test-results', { recursive: true });
+	const log = createWriteStream(BACKEND_LOG);
+	const backend: ChildProcess = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+		env: { ...process.env, PORT: '8787', STANDIN_TEST_CONTROL: '1' },
+		stdio: ['ignore', 'pipe', 'pipe']
+	});
+	backend.stdout?.pipe(log);
+	backend.stderr?.pipe(log);
+	const web: Server = await serveBuild({ port: 4173 });
+	await waitFor('http://localhost:8787/__test/ws-connections?email=x');
+	return async () => {
+		backend.kill();
+		await new Promise((ok) => web.close(ok));
+	};
+}

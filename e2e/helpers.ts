@@ -1,0 +1,220 @@
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { BACKEND_LOG } from './global-setup';
+
+export const API = 'http://localhost:8787';
+
+/** Re-seeds the stand-in's in-memory data. */
+export async function resetBackend(): Promise<void> {
+	const res = await fetch(`${API}/__test/reset`, { method: 'POST' });
+	expect(res.ok).toBe(true);
+}
+
+/** The last one-time code the stand-in printed for this address (waits until one appears). */
+export async function readOtp(email: string, after = 0): Promise<string> {
+	const pattern = new RegExp(`^OTP for ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\S+)$`, 'gm');
+	for (let i = 0; i < 100; i++) {
+		const codes = [...readFileSync(BACKEND_LOG, 'utf8').matchAll(pattern)].map((m) => m[1]!);
+		if (codes.length > after) return codes[codes.length - 1]!;
+		await new Promise((ok) => setTimeout(ok, 50));
+	}
+	throw new Error(`no code printed for ${email}`);
+}
+
+/** How many codes the stand-in has printed for this address so far. */
+export function otpCount(email: string): number {
+	const log = readFileSync(BACKEND_LOG, 'utf8');
+	return log.split('\n').filter((line) => line.startsWith(`OTP for ${email}: `)).length;
+}
+
+/** Signs in through the stand-in's REST interface and returns the session token. */
+export async function tokenFor(email: string): Promise<string> {
+	const before = otpCount(email);
+	const otp = await fetch(`${API}/v1/otp/`, {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ email, device: 'e2e' })
+	});
+	expect(otp.ok).toBe(true);
+	const code = await readOtp(email, before);
+	const device = await fetch(`${API}/v1/devices/`, {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ otp: code, email, title: 'e2e' })
+	});
+	expect(device.status).toBe(200);
+	return device.text();
+}
+
+/** Stores a token before the app loads (once per tab, so a sign-out in the test sticks). */
+export async function storeToken(page: Page, token: string): Promise<void> {
+	await page.addInitScript((t) => {
+		if (sessionStorage.getItem('e2e-token-stored')) return;
+		sessionStorage.setItem('e2e-token-stored', '1');
+		localStorage.setItem('user__token', t);
+	}, token);
+}
+
+/** Signs the page in as this seeded user; returns the token. */
+export async function signedInPage(page: Page, email: string): Promise<string> {
+	const token = await tokenFor(email);
+	await storeToken(page, token);
+	return token;
+}
+
+export interface NativeCall {
+	plugin: string;
+	method: string;
+	options: unknown;
+}
+
+type Answer = (plugin: string, method: string, options: unknown) => unknown;
+
+const COMMON_METHODS = ['addListener', 'removeListener', 'removeAllListeners'];
+const PLUGIN_METHODS: Record<string, string[]> = {
+	App: ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp'],
+	Device: ['getInfo', 'getId', 'getLanguageCode'],
+	Clipboard: ['read', 'write'],
+	Preferences: ['get', 'set', 'remove', 'clear', 'keys'],
+	Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setResizeMode'],
+	Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
+	Share: ['share', 'canShare'],
+	Haptics: ['impact', 'vibrate', 'notification'],
+	Dialog: ['alert', 'confirm', 'prompt'],
+	FirebaseMessaging: [
+		'checkPermissions',
+		'requestPermissions',
+		'getToken',
+		'deleteToken',
+		'createChannel',
+		'deleteChannel',
+		'listChannels',
+		'isSupported'
+	],
+	Media: ['getAlbums', 'createAlbum', 'savePhoto', 'getMedias'],
+	NativeSettings: ['open', 'openAndroid', 'openIOS']
+};
+
+/**
+ * Makes the page believe it runs inside the phone app: defines what the native side injects
+ * before the app loads and answers every plugin call through `answer` (a thrown error rejects).
+ * Returns the list of calls, filled as they happen. Preferences default to an in-memory map.
+ */
+export async function simulatePhone(
+	page: Page,
+	{ platform = 'android', answer = () => undefined }: { platform?: 'android' | 'ios'; answer?: Answer } = {}
+): Promise<NativeCall[]> {
+	const calls: NativeCall[] = [];
+	const prefs = new Map<string, string>();
+	await page.exposeFunction('__nativeCall', async (plugin: string, method: string, options: unknown) => {
+		calls.push({ plugin, method, options });
+		try {
+			let value = await answer(plugin, method, options);
+			if (value === undefined && plugin === 'Preferences') {
+				const { key, value: stored } = (options ?? {}) as { key?: string; value?: string };
+				if (method === 'get') value = { value: key !== undefined ? (prefs.get(key) ?? null) : null };
+				if (method === 'set' && key !== undefined) prefs.set(key, stored ?? '');
+				if (method === 'remove' && key !== undefined) prefs.delete(key);
+			}
+			return { ok: true, value: value ?? {} };
+		} catch (error) {
+			return { ok: false, message: error instanceof Error ? error.message : String(error) };
+		}
+	});
+	const headers = Object.entries(PLUGIN_METHODS).map(([name, methods]) => ({
+		name,
+		methods: [
+			...methods.map((m) => ({ name: m, rtype: 'promise' })),
+			{ name: 'addListener', rtype: 'callback' },
+			...COMMON_METHODS.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' }))
+		]
+	}));
+	await page.addInitScript(
+		({ platform, headers }) => {
+			type Listener = (data: unknown) => void;
+			const w = window as unknown as Record<string, unknown>;
+			const listeners: Record<string, Map<string, Listener>> = {};
+			let nextId = 1;
+			w.__nativeListeners = listeners;
+			if (platform === 'android') w.androidBridge = { postMessage() {} };
+			else w.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
+			const call = w.__nativeCall as (p: string, m: string, o: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>;
+			w.Capacitor = {
+				PluginHeaders: headers,
+				nativePromise(plugin: string, method: string, options: { eventName?: string; callbackId?: string } = {}) {
+					if (method === 'removeListener') {
+						listeners[`${plugin}:${options.eventName}`]?.delete(String(options.callbackId));
+						return Promise.resolve();
+					}
+					return call(plugin, method, options).then((r) => {
+						if (!r.ok) throw new Error(r.message);
+						return r.value;
+					});
+				},
+				nativeCallback(plugin: string, method: string, options: { eventName?: string } = {}, callback: Listener) {
+					const id = String(nextId++);
+					if (method === 'addListener') {
+						const key = `${plugin}:${options.eventName}`;
+						(listeners[key] ??= new Map()).set(id, callback);
+						void call(plugin, 'addListener', options);
+					}
+					return id;
+				}
+			};
+		},
+		{ platform, headers }
+	);
+	return calls;
+}
+
+/** Fires a native event to every listener the app registered for it; returns how many got it. */
+export async function firePhoneEvent(page: Page, plugin: string, event: string, data: unknown = {}): Promise<number> {
+	return page.evaluate(
+		({ plugin, event, data }) => {
+			const all = (window as unknown as { __nativeListeners: Record<string, Map<string, (d: unknown) => void>> })
+				.__nativeListeners;
+			const found = all[`${plugin}:${event}`];
+			found?.forEach((cb) => cb(data));
+			return found?.size ?? 0;
+		},
+		{ plugin, event, data }
+	);
+}
+
+/** Recent REST requests the stand-in received for a path prefix. */
+export async function backendRequests(path: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
+	const res = await fetch(`${API}/__test/requests?path=${encodeURIComponent(path)}`);
+	return res.json();
+}
+
+/** Sends a frame through the stand-in's websocket to every connection of that user. */
+export async function sendFrame(email: string, frame: unknown): Promise<void> {
+	const res = await fetch(`${API}/__test/ws-send`, {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ email, frame })
+	});
+	expect(res.ok).toBe(true);
+}
+
+export async function wsConnections(email: string): Promise<{ auth: boolean; room: string | null; openedAt: number }[]> {
+	const res = await fetch(`${API}/__test/ws-connections?email=${encodeURIComponent(email)}`);
+	return res.json();
+}
+
+export async function dropSockets(email: string): Promise<void> {
+	await fetch(`${API}/__test/ws-drop`, {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ email })
+	});
+}
+
+/** Counts GraphQL requests whose query names this root field. */
+export function countGraphql(page: Page, rootField: string): { readonly count: number } {
+	const counter = { count: 0 };
+	page.on('request', (req) => {
+		if (req.url().endsWith('/v1/graphql') && req.method() === 'POST' && (req.postData() ?? '').includes(rootField)) counter.count++;
+	});
+	return counter;
+}

@@ -1,0 +1,22 @@
+// npm start: builds the app against the stand-in backend and serves both.
+import { execSync, spawn } from 'node:child_process';
+import { ensureDependencies } from './ensure.mjs';
+import { serveBuild } from './serve.mjs';
+
+ensureDependencies();
+execSync('npx vite build', { stdio: 'inherit' });
+
+const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], { stdio: 'inherit' });
+const port = Number(process.env.WEB_PORT ?? 4173);
+await serveBuild({ port });
+console.log(`
+Velmora läuft auf http://localhost:${port}
+Anmelden: eine der Demo-Adressen eingeben (z.B. anna.schmidt@example.de oder lukas.weber@example.de);
+der Einmal-Code steht oben im Log des Backends ("OTP for …").
+`);
+const stop = () => {
+	backend.kill();
+	process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

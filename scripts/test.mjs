@@ -1,0 +1,14 @@
+// npm test: unit tests, backend tests, then the browser tests against the built app.
+import { execSync } from 'node:child_process';
+import { ensureChromium, ensureDependencies } from './ensure.mjs';
+
+const run = (cmd, env = {}) =>
+	execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
+
+ensureDependencies();
+ensureChromium();
+run('npx svelte-kit sync');
+run('npx vitest run');
+run('npx tsx --test backend/test/*.test.ts');
+run('npx vite build');
+run('npx playwright test --config e2e/playwright.config.ts');

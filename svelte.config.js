@@ -1,0 +1,15 @@
+import adapter from '@sveltejs/adapter-static';
+import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+
+/** @type {import('@sveltejs/kit').Config} */
+const config = {
+	preprocess: vitePreprocess(),
+	kit: {
+		// Every route gets a prerendered shell; the app itself renders in the browser.
+		adapter: adapter({ pages: 'build', assets: 'build', strict: true }),
+		paths: { relative: true },
+		serviceWorker: { register: true }
+	}
+};
+
+export default config;
