@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { getCachedItem, setCachedItem } from './cache';
+import { guestProfile, profile } from './stores';
+import { makeProfile } from './testing';
+
+afterEach(() => {
+	profile.set(guestProfile());
+	localStorage.clear();
+});
+
+function signIn(uuid: string) {
+	localStorage.setItem('user__token', 'token-' + uuid);
+	profile.set(makeProfile({ uuid }));
+}
+
+function browseAsGuest() {
+	localStorage.setItem('user__token', 'guest');
+	profile.set(guestProfile());
+}
+
+describe('screen cache', () => {
+	test('gives back what was stored, and null for a key never written', async () => {
+		signIn('u1');
+		const posts = [{ uuid: 'p1', content: 'Hallo', media: [{ url: 'x' }] }];
+		await setCachedItem('feed-posts', posts);
+		expect(await getCachedItem('feed-posts')).toEqual(posts);
+		expect(await getCachedItem('never-written')).toBeNull();
+	});
+
+	test('an entry written by one account is a miss for every other', async () => {
+		signIn('u1');
+		await setCachedItem('events', ['of u1']);
+		signIn('u2');
+		expect(await getCachedItem('events')).toBeNull();
+		browseAsGuest();
+		expect(await getCachedItem('events')).toBeNull();
+		await setCachedItem('events', ['of a guest']);
+		signIn('u1');
+		expect(await getCachedItem('events')).toBeNull();
+		browseAsGuest();
+		expect(await getCachedItem('events')).toEqual(['of a guest']);
+	});
+
+	test('while a signed-in profile is still loading nothing is read or written', async () => {
+		browseAsGuest();
+		await setCachedItem('parishes', ['guest list']);
+		localStorage.setItem('user__token', 'token-u1');
+		expect(await getCachedItem('parishes')).toBeNull();
+		await setCachedItem('parishes', ['loaded before the profile']);
+		browseAsGuest();
+		expect(await getCachedItem('parishes')).toEqual(['guest list']);
+	});
+
+	test('stores a plain copy, so later changes to the screen data do not leak in', async () => {
+		signIn('u1');
+		const list = [{ uuid: 'p1' }];
+		await setCachedItem('feed-surveys', list);
+		list.push({ uuid: 'p2' });
+		expect(await getCachedItem('feed-surveys')).toEqual([{ uuid: 'p1' }]);
+	});
+});
+
+describe('a broken database', () => {
+	afterEach(() => {
+		vi.doUnmock('idb-keyval');
+		vi.resetModules();
+	});
+
+	test('reads give null and writes resolve', async () => {
+		vi.resetModules();
+		vi.doMock('idb-keyval', () => ({
+			createStore: () => {
+				throw new Error('indexedDB unavailable');
+			},
+			get: vi.fn(),
+			set: vi.fn()
+		}));
+		const cache = await import('./cache');
+		await expect(cache.setCachedItem('events', [1])).resolves.toBeUndefined();
+		await expect(cache.getCachedItem('events')).resolves.toBeNull();
+	});
+
+	test('a rejected read or write is swallowed too', async () => {
+		vi.resetModules();
+		vi.doMock('idb-keyval', () => ({
+			createStore: () => () => Promise.reject(new Error('quota')),
+			get: () => Promise.reject(new Error('read failed')),
+			set: () => Promise.reject(new Error('quota'))
+		}));
+		const cache = await import('./cache');
+		await expect(cache.setCachedItem('events', [1])).resolves.toBeUndefined();
+		await expect(cache.getCachedItem('events')).resolves.toBeNull();
+	});
+});

@@ -1,0 +1,54 @@
+// German date texts. Backend times are Unix seconds.
+
+const BERLIN = 'Europe/Berlin';
+
+function parts(date: Date, options: Intl.DateTimeFormatOptions): Record<string, string> {
+	const result: Record<string, string> = {};
+	for (const part of new Intl.DateTimeFormat('de-DE', options).formatToParts(date)) {
+		result[part.type] = part.value;
+	}
+	return result;
+}
+
+function berlinDate(date: Date): string {
+	const p = parts(date, { timeZone: BERLIN, day: '2-digit', month: '2-digit', year: 'numeric' });
+	return `${p.day}.${p.month}.${p.year}`;
+}
+
+/** "dd.MM.yyyy, HH:mm" in the Berlin zone, e.g. "03.12.2025, 14:05". */
+export function formatTimestamp(unixSeconds: number): string {
+	const date = new Date(unixSeconds * 1000);
+	const p = parts(date, { timeZone: BERLIN, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+	return `${berlinDate(date)}, ${p.hour}:${p.minute}`;
+}
+
+/** German abbreviated weekday in the device's zone, e.g. "Mo.". */
+export function formatWeekdayShort(unixSeconds: number): string {
+	// Alone, the weekday comes in its stand-alone form ("Mo"); next to a day it gets its point.
+	return parts(new Date(unixSeconds * 1000), { weekday: 'short', day: 'numeric' }).weekday ?? '';
+}
+
+/** A `formatTimestamp` text of today shortened to its time; any other text unchanged. */
+export function shortenTodaysDate(text: string): string {
+	const pieces = text.split(', ');
+	if (pieces.length !== 2) return text;
+	// today in the zone the text was written in
+	return pieces[0] === berlinDate(new Date()) ? (pieces[1] ?? text) : text;
+}
+
+/** German full date without weekday in the device's zone, e.g. "3. Dezember 2025". */
+export function formatMemberSince(unixSeconds: number): string {
+	return new Intl.DateTimeFormat('de-DE', {
+		day: 'numeric',
+		month: 'long',
+		year: 'numeric'
+	}).format(new Date(unixSeconds * 1000));
+}
+
+/** "1990-12-03" as "03.12.1990", from the text's own parts (no zone can shift it); "" stays "". */
+export function formatBirthdate(text: string): string {
+	const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+	if (!match) return text;
+	const [, year, month, day] = match;
+	return `${day?.padStart(2, '0')}.${month?.padStart(2, '0')}.${year}`;
+}

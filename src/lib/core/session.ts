@@ -1,0 +1,141 @@
+import { goto } from '$app/navigation';
+import { graphqlRequest } from './graphql';
+import { routePath } from './paths';
+import { LOCAL, PREFERENCES_WEB_PREFIX } from './storageKeys';
+import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
+import type { ChatRoomCounter, PendingGemeindeRequest, Profile } from './types';
+
+/** Wait before the redirect to the sign-in route. */
+export const REDIRECT_TO_LOGIN_DELAY_MS = 150;
+
+const PROFILE_QUERY = `{
+	getMyProfile {
+		uuid firstname lastname bio email image phone daily_impulse_time notification_daily_impulse
+		denomination notification_chat notification_events notification_surveys notification_posts
+		birthdate createdOn
+		memberships {
+			gemeindeUuid gemeinde { uuid title } groupUuid group { uuid title }
+			createdOn approvedOn role uuid
+		}
+	}
+	getMyChatRooms { uuid unreadMessagesCount }
+}`;
+
+const PENDING_REQUESTS_QUERY = `{ getPendingGemeindeRequests { gemeindeUuid groupUuid } }`;
+
+export interface ProfileData {
+	getMyProfile: Profile;
+	getMyChatRooms: ChatRoomCounter[] | null;
+}
+
+interface ProfileAnswer {
+	getMyProfile?: Profile | null;
+	getMyChatRooms?: ChatRoomCounter[] | null;
+}
+
+const profileLoadedHooks: Array<() => void> = [];
+
+/** The stored session token; empty when nobody is signed in. */
+export function getSessionToken(): string {
+	try {
+		return localStorage.getItem(LOCAL.token) ?? '';
+	} catch {
+		return '';
+	}
+}
+
+/** Keeps the token the backend issued at sign-in ("guest" for browsing without an account). */
+export function storeSessionToken(token: string): void {
+	localStorage.setItem(LOCAL.token, token);
+}
+
+/** Runs `fn` after every successful profile load that has a callback, just before the callback. */
+export function registerProfileLoadedHook(fn: () => void): () => void {
+	profileLoadedHooks.push(fn);
+	return () => {
+		const index = profileLoadedHooks.indexOf(fn);
+		if (index >= 0) profileLoadedHooks.splice(index, 1);
+	};
+}
+
+/**
+ * Reloads the profile and the chat-room counters in one request; returns at once.
+ * A refused answer or a missing profile signs out on the device; a network failure changes nothing.
+ */
+export function loadProfile(callback?: (data: ProfileData) => void): void {
+	const token = getSessionToken();
+	console.log('loadProfile');
+	void graphqlRequest<ProfileAnswer>(PROFILE_QUERY, { token }).then((answer) => {
+		// An answer for a session that has ended since must not bring its user back.
+		if (getSessionToken() !== token) return;
+		if (answer.status === 0) return;
+		if (!answer.ok) {
+			console.log('loadProfile: answer refused, resetting session');
+			resetSession();
+			return;
+		}
+		if (answer.data === null) return;
+		const record = answer.data.getMyProfile;
+		if (typeof record !== 'object' || record === null) {
+			console.log('loadProfile: no profile, resetting session');
+			resetSession();
+			return;
+		}
+		const loaded: Profile = { ...record, memberships: record.memberships ?? [], devicekey: token };
+		const rooms = answer.data.getMyChatRooms ?? null;
+		profile.set(loaded);
+		chatrooms.set(rooms ?? []);
+		if (!callback) return;
+		for (const hook of [...profileLoadedHooks]) {
+			try {
+				hook();
+			} catch (error) {
+				console.warn('profile loaded hook failed:', error);
+			}
+		}
+		callback({ getMyProfile: loaded, getMyChatRooms: rooms });
+	});
+}
+
+/** Back to the guest state: guest profile, local storage cleared (preferences kept), "/login". */
+export function resetSession(): void {
+	profile.set(guestProfile());
+	// They belong to the account that just left; the next one must not see its dot or rooms.
+	chatrooms.set([]);
+	pendingGemeindeRequests.set([]);
+	clearLocalStorage();
+	void goto('/login', { replaceState: true });
+}
+
+function clearLocalStorage(): void {
+	try {
+		const doomed: string[] = [];
+		for (let i = 0; i < localStorage.length; i++) {
+			const key = localStorage.key(i);
+			// The device preferences' web fallback lives here too and must survive.
+			if (key !== null && !key.startsWith(PREFERENCES_WEB_PREFIX)) doomed.push(key);
+		}
+		for (const key of doomed) localStorage.removeItem(key);
+	} catch (error) {
+		console.warn('clearing local storage failed:', error);
+	}
+}
+
+/** Sends the user to "/login" after a short wait, unless already there or on the setup page. */
+export function redirectToLogin(): void {
+	const path = routePath(window.location.pathname);
+	if (path === '/login' || path.startsWith('/setup')) return;
+	setTimeout(() => void goto('/login', { replaceState: true }), REDIRECT_TO_LOGIN_DELAY_MS);
+}
+
+/** Refreshes `pendingGemeindeRequests`; every failure keeps the previous list. */
+export function checkForPendingGemeindeRequests(): void {
+	const token = getSessionToken();
+	void graphqlRequest<{ getPendingGemeindeRequests?: PendingGemeindeRequest[] | null }>(
+		PENDING_REQUESTS_QUERY,
+		{ token }
+	).then((answer) => {
+		if (!answer.ok || answer.data === null || getSessionToken() !== token) return;
+		pendingGemeindeRequests.set(answer.data.getPendingGemeindeRequests ?? []);
+	});
+}

@@ -1,0 +1,123 @@
+import { vi } from 'vitest';
+
+export interface NativeCall {
+	plugin: string;
+	method: string;
+	options: unknown;
+}
+
+type Answer = (plugin: string, method: string, options: unknown) => unknown;
+type Listener = (data: unknown) => void;
+
+/** The methods each fake native plugin offers (besides the listener methods). */
+export const NATIVE_PLUGIN_METHODS: Readonly<Record<string, readonly string[]>> = {
+	App: ['getInfo', 'getLaunchUrl', 'exitApp'],
+	Device: ['getInfo'],
+	Clipboard: ['read', 'write'],
+	Preferences: ['get', 'set', 'remove'],
+	Keyboard: [],
+	Camera: ['getPhoto'],
+	Share: ['share'],
+	Haptics: ['impact'],
+	Dialog: ['alert'],
+	FirebaseMessaging: [
+		'checkPermissions',
+		'requestPermissions',
+		'getToken',
+		'listChannels',
+		'createChannel'
+	],
+	Media: ['getAlbums', 'createAlbum', 'savePhoto'],
+	NativeSettings: ['open']
+};
+
+export interface FakePhone {
+	/** Every promise call, in order (listener bookkeeping left out). */
+	readonly calls: NativeCall[];
+	/** Calls the listeners registered for that plugin's event. */
+	fire(plugin: string, eventName: string, data?: unknown): void;
+	/** How many listeners are registered for that plugin's event. */
+	listenerCount(plugin: string, eventName: string): number;
+}
+
+const globals = globalThis as unknown as Record<string, unknown>;
+
+/**
+ * Makes the next import of the bridge believe it runs inside the phone app, as the native side
+ * would set it up before the page loads. `answer` gives each call's value; a throw rejects.
+ * Follow with `loadBridge()`; undo with `removeFakePhone()`.
+ */
+export function installFakePhone(
+	options: {
+		platform?: 'android' | 'ios';
+		answer?: Answer;
+		plugins?: Readonly<Record<string, readonly string[]>>;
+	} = {}
+): FakePhone {
+	const { platform = 'android', answer = () => undefined, plugins = NATIVE_PLUGIN_METHODS } = options;
+	const calls: NativeCall[] = [];
+	const listeners = new Map<string, Map<string, Listener>>();
+	let nextId = 1;
+	const keyOf = (plugin: string, eventName: unknown) => `${plugin}:${String(eventName)}`;
+
+	removeFakePhone();
+	if (platform === 'android') globals.androidBridge = { postMessage() {} };
+	else globals.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
+	globals.Capacitor = {
+		PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+			name,
+			methods: [
+				...methods.map((method) => ({ name: method, rtype: 'promise' })),
+				{ name: 'addListener', rtype: 'callback' },
+				{ name: 'removeListener', rtype: 'promise' },
+				{ name: 'removeAllListeners', rtype: 'promise' }
+			]
+		})),
+		nativePromise: vi.fn(async (plugin: string, method: string, callOptions?: unknown) => {
+			const { eventName, callbackId } = (callOptions ?? {}) as Record<string, unknown>;
+			if (method === 'removeListener') {
+				listeners.get(keyOf(plugin, eventName))?.delete(String(callbackId));
+				return undefined;
+			}
+			if (method === 'removeAllListeners') {
+				for (const key of listeners.keys()) if (key.startsWith(`${plugin}:`)) listeners.delete(key);
+				return undefined;
+			}
+			calls.push({ plugin, method, options: callOptions });
+			return answer(plugin, method, callOptions);
+		}),
+		nativeCallback: vi.fn(
+			(plugin: string, method: string, callOptions: unknown, callback: Listener) => {
+				const id = String(nextId++);
+				if (method === 'addListener') {
+					const key = keyOf(plugin, (callOptions as { eventName?: string }).eventName);
+					if (!listeners.has(key)) listeners.set(key, new Map());
+					listeners.get(key)!.set(id, callback);
+				}
+				return id;
+			}
+		)
+	};
+	return {
+		calls,
+		fire(plugin, eventName, data) {
+			for (const listener of [...(listeners.get(keyOf(plugin, eventName))?.values() ?? [])]) {
+				listener(data);
+			}
+		},
+		listenerCount: (plugin, eventName) => listeners.get(keyOf(plugin, eventName))?.size ?? 0
+	};
+}
+
+/** Back to a plain browser for the next `loadBridge()`. */
+export function removeFakePhone(): void {
+	delete globals.androidBridge;
+	delete globals.webkit;
+	delete globals.Capacitor;
+}
+
+/** A fresh bridge module (and a fresh Capacitor core), set up for whatever platform is faked now. */
+export async function loadBridge(): Promise<typeof import('$lib/core/bridge')> {
+	vi.resetModules();
+	return import('$lib/core/bridge');
+}
