@@ -34,6 +34,7 @@ interface ProfileAnswer {
 }
 
 const profileLoadedHooks: Array<() => void> = [];
+const sessionResetHooks: Array<() => void> = [];
 
 /** The stored session token; empty when nobody is signed in. */
 export function getSessionToken(): string {
@@ -56,6 +57,11 @@ export function registerProfileLoadedHook(fn: () => void): () => void {
 		const index = profileLoadedHooks.indexOf(fn);
 		if (index >= 0) profileLoadedHooks.splice(index, 1);
 	};
+}
+
+/** Runs `fn` at every `resetSession`, before the stores and storage are cleared. */
+export function registerSessionResetHook(fn: () => void): void {
+	if (!sessionResetHooks.includes(fn)) sessionResetHooks.push(fn);
 }
 
 /**
@@ -99,6 +105,7 @@ export function loadProfile(callback?: (data: ProfileData) => void): void {
 
 /** Back to the guest state: guest profile, local storage cleared (preferences kept), "/login". */
 export function resetSession(): void {
+	for (const hook of [...sessionResetHooks]) hook();
 	profile.set(guestProfile());
 	// They belong to the account that just left; the next one must not see its dot or rooms.
 	chatrooms.set([]);

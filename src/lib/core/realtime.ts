@@ -1,0 +1,424 @@
+import { writable, type Readable } from 'svelte/store';
+import {
+	getSessionToken,
+	registerSessionResetHook,
+	checkForPendingGemeindeRequests as checkPendingFromSession
+} from './session';
+import { settings } from './settings';
+import { gemeindeReloadRequested, membershipChangedGroup } from './stores';
+
+/** Wait after a close, and after each failed attempt, before the app-wide connection reopens. */
+export const RECONNECT_DELAY_MS = 5000;
+
+/** What a "message" handler receives: the frame parsed, and whether the web view delivered it. */
+export interface RealtimeMessage {
+	/** False for an event raised by script; such frames must not be acted on. */
+	isTrusted: boolean;
+	data: unknown;
+}
+
+export interface WebsocketHandlers {
+	message: (message: RealtimeMessage) => void;
+	open: (event: Event) => void;
+	close: (event: CloseEvent) => void;
+	error: (event: Event) => void;
+}
+export type WebsocketEventName = keyof WebsocketHandlers;
+export type ConnectionState = 'opening' | 'open' | 'closing' | 'closed';
+
+type AnyHandler = (event: never) => void;
+type SocketListener = (event: Event) => void;
+
+const STATES: readonly ConnectionState[] = ['opening', 'open', 'closing', 'closed'];
+
+/** A text frame as handlers see it: null, numbers, booleans and JSON objects or lists parsed. */
+export function parseFrame(data: unknown): unknown {
+	if (typeof data !== 'string') return data;
+	if (data === 'null') return null;
+	if (data === 'true') return true;
+	if (data === 'false') return false;
+	if (/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(data)) return Number(data);
+	const json =
+		(data.startsWith('{') && data.endsWith('}')) || (data.startsWith('[') && data.endsWith(']'));
+	if (json) {
+		try {
+			return JSON.parse(data) as unknown;
+		} catch {
+			return data;
+		}
+	}
+	return data;
+}
+
+function frameText(message: unknown): string {
+	return typeof message === 'object' && message !== null
+		? JSON.stringify(message)
+		: String(message);
+}
+
+// Errors of the socket constructor quote the URL, which holds the token: log only their name.
+function errorName(error: unknown): string {
+	return error instanceof Error ? error.name : typeof error;
+}
+
+// Frames carry the session token, so logs name only their type.
+function frameType(message: unknown): string {
+	if (typeof message === 'object' && message !== null && 'type' in message) {
+		return String((message as { type: unknown }).type);
+	}
+	return Array.isArray(message) ? 'list' : typeof message;
+}
+
+/** One websocket; each handler is wrapped once, so removing it by the same function works. */
+export class RealtimeConnection {
+	readonly socket: WebSocket;
+	// The socket gets wrappers; this finds the wrapper again when a handler is removed.
+	#wrappers = new Map<string, Map<AnyHandler, SocketListener>>();
+
+	constructor(url: string) {
+		this.socket = new WebSocket(url);
+	}
+
+	get state(): ConnectionState {
+		return STATES[this.socket.readyState] ?? 'closed';
+	}
+
+	/** Objects go as their JSON text, lists as one frame per element, anything else as text. */
+	send(message: unknown): void {
+		if (Array.isArray(message)) {
+			for (const element of message as unknown[]) this.socket.send(frameText(element));
+		} else {
+			this.socket.send(frameText(message));
+		}
+	}
+
+	on(event: string, handler: AnyHandler): void {
+		const byHandler = this.#wrappers.get(event) ?? new Map<AnyHandler, SocketListener>();
+		this.#wrappers.set(event, byHandler);
+		if (byHandler.has(handler)) return;
+		const call = handler as (event: unknown) => void;
+		const listener: SocketListener =
+			event === 'message'
+				? (e) => call({ isTrusted: e.isTrusted, data: parseFrame((e as MessageEvent).data) })
+				: (e) => call(e);
+		byHandler.set(handler, listener);
+		this.socket.addEventListener(event, listener);
+	}
+
+	off(event: string, handler: AnyHandler): void {
+		const listener = this.#wrappers.get(event)?.get(handler);
+		if (!listener) return;
+		this.#wrappers.get(event)?.delete(handler);
+		this.socket.removeEventListener(event, listener);
+	}
+
+	close(): void {
+		this.socket.close();
+	}
+}
+
+/** The endpoint: ws on a local API host, else wss; `auth` then `room`, each only when not empty. */
+export function websocketUrl(auth: string, room = '', apiOrigin = settings.apiOrigin): string {
+	const host = new URL(apiOrigin).host;
+	const local = ['localhost', '127.0.0.1', '0.0.0.0'].some((name) => host.includes(name));
+	const params: string[] = [];
+	if (auth) params.push('auth=' + encodeURIComponent(auth));
+	if (room) params.push('room=' + encodeURIComponent(room));
+	const query = params.join('&');
+	return `${local ? 'ws' : 'wss'}://${host}/v1/ws${query ? '?' + query : ''}`;
+}
+
+// Event name → handlers in the order first registered; they follow every new connection.
+const listeners = new Map<string, Set<AnyHandler>>();
+let current: RealtimeConnection | null = null;
+const currentStore = writable<RealtimeConnection | null>(null);
+
+/** The app's one current connection, or null. */
+export const currentWebsocket: Readable<RealtimeConnection | null> = {
+	subscribe: currentStore.subscribe
+};
+
+function setCurrent(connection: RealtimeConnection | null): void {
+	current = connection;
+	currentStore.set(connection);
+}
+
+/** The current connection right now (for code that is not a component). */
+export function getCurrentWebsocket(): RealtimeConnection | null {
+	return current;
+}
+
+function attachWebsocketListeners(connection: RealtimeConnection): void {
+	for (const [event, handlers] of listeners) {
+		for (const handler of handlers) {
+			try {
+				connection.on(event, handler);
+			} catch (error) {
+				console.warn('attach listener error', event, errorName(error));
+			}
+		}
+	}
+}
+
+function detachWebsocketListeners(connection: RealtimeConnection): void {
+	for (const [event, handlers] of listeners) {
+		for (const handler of handlers) {
+			try {
+				connection.off(event, handler);
+			} catch (error) {
+				console.warn('detach listener error', event, errorName(error));
+			}
+		}
+	}
+}
+
+/**
+ * Replaces the current connection by a new one (the old one is closed after losing its handlers,
+ * so its close reaches nobody). Returns the new connection, or null when it could not be made.
+ */
+export function createWebsocket(auth: string, room = ''): RealtimeConnection | null {
+	if (current) {
+		const old = current;
+		detachWebsocketListeners(old);
+		try {
+			old.close();
+		} catch (error) {
+			console.warn('closing the replaced websocket failed', errorName(error));
+		}
+	}
+	try {
+		const connection = new RealtimeConnection(websocketUrl(auth, room));
+		setCurrent(connection);
+		attachWebsocketListeners(connection);
+		return connection;
+	} catch (error) {
+		console.error('createWebsocket error', errorName(error));
+		setCurrent(null);
+		return null;
+	}
+}
+
+/** Registers a handler once per event and attaches it to the current connection, if any. */
+export function addWebsocketListener<K extends WebsocketEventName>(
+	event: K,
+	handler: WebsocketHandlers[K]
+): void {
+	const handlers = listeners.get(event) ?? new Set<AnyHandler>();
+	listeners.set(event, handlers);
+	if (handlers.has(handler)) return;
+	handlers.add(handler);
+	if (!current) return;
+	try {
+		current.on(event, handler);
+	} catch (error) {
+		console.warn('addWebsocketListener attach error', event, errorName(error));
+	}
+}
+
+/** Unregisters a handler; it receives nothing more from the current or any later connection. */
+export function removeWebsocketListener<K extends WebsocketEventName>(
+	event: K,
+	handler: WebsocketHandlers[K]
+): void {
+	listeners.get(event)?.delete(handler);
+	if (!current) return;
+	try {
+		current.off(event, handler);
+	} catch (error) {
+		console.warn('removeWebsocketListener detach error', event, errorName(error));
+	}
+}
+
+/**
+ * Sends on the current connection. Returns false when nothing was sent (no connection, not open
+ * yet, or a send error), so the caller can keep what the user wrote. Nothing is queued.
+ */
+export function sendWebsocket(message: unknown): boolean {
+	if (!current) {
+		console.warn('No websocket connection available to send message', frameType(message));
+		return false;
+	}
+	if (current.state !== 'open') {
+		console.warn('websocket not open, message not sent', frameType(message));
+		return false;
+	}
+	try {
+		current.send(message);
+		return true;
+	} catch (error) {
+		console.warn('sendWebsocket error', frameType(message), errorName(error));
+		return false;
+	}
+}
+
+/** Closes the current connection without telling its handlers (so no reconnect follows). */
+export function closeWebsocket(): void {
+	const connection = current;
+	setCurrent(null);
+	if (!connection) return;
+	try {
+		detachWebsocketListeners(connection);
+		connection.close();
+	} catch (error) {
+		console.warn('closeWebsocket error', errorName(error));
+	}
+}
+
+// ---- The app-wide connection that the shell keeps alive ----
+
+export interface RealtimeCallbacks {
+	refreshSession: () => void;
+	checkForPendingGemeindeRequests: () => void;
+}
+
+const callbacks: RealtimeCallbacks = {
+	refreshSession: () => {},
+	checkForPendingGemeindeRequests: () => checkPendingFromSession()
+};
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Lets the shell hand in what the app-wide frames trigger. */
+export function configureRealtime(given: Partial<RealtimeCallbacks>): void {
+	Object.assign(callbacks, given);
+}
+
+// Guests and signed-out visitors get no websocket.
+function accountToken(): string {
+	const token = getSessionToken();
+	return token === 'guest' ? '' : token;
+}
+
+function cancelReconnect(): void {
+	if (reconnectTimer === null) return;
+	clearTimeout(reconnectTimer);
+	reconnectTimer = null;
+}
+
+// An opening connection counts as alive: it may be the chat room's, seconds old.
+function currentIsAlive(): boolean {
+	return current !== null && (current.state === 'open' || current.state === 'opening');
+}
+
+function connect(token: string): RealtimeConnection | null {
+	const connection = createWebsocket(token);
+	resetWSListeners();
+	return connection;
+}
+
+/** Opens the app-wide connection unless one is open or opening; re-registers its handlers. */
+export function keepWSConnectionAlive(): void {
+	try {
+		const token = accountToken();
+		if (!token) {
+			cancelReconnect();
+			return;
+		}
+		if (currentIsAlive()) {
+			cancelReconnect();
+			resetWSListeners();
+			return;
+		}
+		connect(token);
+	} catch (error) {
+		console.warn('keepWSConnectionAlive error', errorName(error));
+		scheduleReconnect();
+	}
+}
+
+/** Reconnects after `delay` ms with the token stored then; one timer at most, none for guests. */
+export function scheduleReconnect(delay = RECONNECT_DELAY_MS): void {
+	cancelReconnect();
+	if (!accountToken()) return;
+	reconnectTimer = setTimeout(() => {
+		reconnectTimer = null;
+		try {
+			const token = accountToken();
+			if (!token) return;
+			// Someone (the chat room) may have opened a connection while we waited.
+			if (currentIsAlive()) {
+				resetWSListeners();
+				return;
+			}
+			if (!connect(token)) throw new Error('no connection');
+		} catch (error) {
+			console.warn('ws reconnect failed', errorName(error));
+			scheduleReconnect();
+		}
+	}, delay);
+}
+
+/** Puts the three app-wide handlers into the registry exactly once, however often it runs. */
+export function resetWSListeners(): void {
+	try {
+		removeWebsocketListener('message', handleSocketMessage);
+		addWebsocketListener('message', handleSocketMessage);
+		removeWebsocketListener('open', handleSocketOpen);
+		addWebsocketListener('open', handleSocketOpen);
+		removeWebsocketListener('close', handleSocketClose);
+		addWebsocketListener('close', handleSocketClose);
+	} catch (error) {
+		console.warn('resetWSListeners error', errorName(error));
+	}
+}
+
+/** Closes the connection and cancels a pending reconnect: for sign-out and the shell's teardown. */
+export function stopRealtime(): void {
+	cancelReconnect();
+	try {
+		closeWebsocket();
+	} catch (error) {
+		console.warn('error closing websocket', errorName(error));
+	}
+}
+
+// A signed-out device keeps no socket and no pending reconnect.
+registerSessionResetHook(stopRealtime);
+
+export function handleSocketOpen(): void {
+	keepWSConnectionAlive();
+}
+
+export function handleSocketClose(): void {
+	resetWSListeners();
+	scheduleReconnect();
+}
+
+function groupUuidOf(frame: Record<string, unknown>): string {
+	const data = frame.data;
+	if (typeof data !== 'object' || data === null) return '';
+	const groupUuid = (data as Record<string, unknown>).groupUuid;
+	return typeof groupUuid === 'string' ? groupUuid : '';
+}
+
+/** The app-wide frames: membership changes and anything that moves the unread counts. */
+export function handleSocketMessage(message: RealtimeMessage): void {
+	if (!message.isTrusted) return;
+	const frame = message.data;
+	if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+	const record = frame as Record<string, unknown>;
+	switch (record.type) {
+		case 'membershipApproved':
+		case 'membershipDenied':
+			callbacks.refreshSession();
+			gemeindeReloadRequested.set(true);
+			break;
+		case 'membershipDeleted':
+		case 'newMembershipRequest':
+			callbacks.checkForPendingGemeindeRequests();
+			gemeindeReloadRequested.set(true);
+			membershipChangedGroup.set(groupUuidOf(record));
+			break;
+		case 'message':
+		case 'messageUpdated':
+		case 'messageDeleted':
+		case 'removed_from_chatroom':
+		case 'new_chatroom':
+			callbacks.refreshSession();
+			break;
+		case 'rooms':
+			console.log('websocket: rooms frame received');
+			break;
+		default:
+			break;
+	}
+}
