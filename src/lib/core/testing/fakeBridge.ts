@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Mock } from 'vitest';
 
 export interface NativeCall {
 	plugin: string;
@@ -32,8 +33,14 @@ export const NATIVE_PLUGIN_METHODS: Readonly<Record<string, readonly string[]>> 
 };
 
 export interface FakePhone {
+	/** Gives each call's value; a throw rejects the call. Replace it per test as needed. */
+	answer: Answer;
 	/** Every promise call, in order (listener bookkeeping left out). */
 	readonly calls: NativeCall[];
+	/** What the bridge calls for every promise method: (plugin, method, options). */
+	readonly nativePromise: Mock<
+		(plugin: string, method: string, options?: unknown) => Promise<unknown>
+	>;
 	/** Calls the listeners registered for that plugin's event. */
 	fire(plugin: string, eventName: string, data?: unknown): void;
 	/** How many listeners are registered for that plugin's event. */
@@ -43,9 +50,12 @@ export interface FakePhone {
 const globals = globalThis as unknown as Record<string, unknown>;
 
 /**
- * Makes the next import of the bridge believe it runs inside the phone app, as the native side
- * would set it up before the page loads. `answer` gives each call's value; a throw rejects.
- * Follow with `loadBridge()`; undo with `removeFakePhone()`.
+ * Makes the next load of the bridge believe it runs inside the phone app, as the native side
+ * sets it up before the page loads. Follow with `loadBridge()`.
+ *
+ * Capacitor's core is a dependency that vitest loads once per test file, and it fixes its plugins
+ * when they are first registered; so a test file picks its platform once, at the top, and varies
+ * only `answer` per test.
  */
 export function installFakePhone(
 	options: {
@@ -54,11 +64,36 @@ export function installFakePhone(
 		plugins?: Readonly<Record<string, readonly string[]>>;
 	} = {}
 ): FakePhone {
-	const { platform = 'android', answer = () => undefined, plugins = NATIVE_PLUGIN_METHODS } = options;
+	const { platform = 'android', plugins = NATIVE_PLUGIN_METHODS } = options;
 	const calls: NativeCall[] = [];
 	const listeners = new Map<string, Map<string, Listener>>();
 	let nextId = 1;
 	const keyOf = (plugin: string, eventName: unknown) => `${plugin}:${String(eventName)}`;
+
+	const nativePromise = vi.fn(async (plugin: string, method: string, callOptions?: unknown) => {
+		const { eventName, callbackId } = (callOptions ?? {}) as Record<string, unknown>;
+		if (method === 'removeListener') {
+			listeners.get(keyOf(plugin, eventName))?.delete(String(callbackId));
+			return undefined;
+		}
+		if (method === 'removeAllListeners') {
+			for (const key of listeners.keys()) if (key.startsWith(`${plugin}:`)) listeners.delete(key);
+			return undefined;
+		}
+		calls.push({ plugin, method, options: callOptions });
+		return phone.answer(plugin, method, callOptions);
+	});
+	const phone: FakePhone = {
+		answer: options.answer ?? (() => undefined),
+		calls,
+		nativePromise,
+		fire(plugin, eventName, data) {
+			for (const listener of [...(listeners.get(keyOf(plugin, eventName))?.values() ?? [])]) {
+				listener(data);
+			}
+		},
+		listenerCount: (plugin, eventName) => listeners.get(keyOf(plugin, eventName))?.size ?? 0
+	};
 
 	removeFakePhone();
 	if (platform === 'android') globals.androidBridge = { postMessage() {} };
@@ -73,19 +108,7 @@ export function installFakePhone(
 				{ name: 'removeAllListeners', rtype: 'promise' }
 			]
 		})),
-		nativePromise: vi.fn(async (plugin: string, method: string, callOptions?: unknown) => {
-			const { eventName, callbackId } = (callOptions ?? {}) as Record<string, unknown>;
-			if (method === 'removeListener') {
-				listeners.get(keyOf(plugin, eventName))?.delete(String(callbackId));
-				return undefined;
-			}
-			if (method === 'removeAllListeners') {
-				for (const key of listeners.keys()) if (key.startsWith(`${plugin}:`)) listeners.delete(key);
-				return undefined;
-			}
-			calls.push({ plugin, method, options: callOptions });
-			return answer(plugin, method, callOptions);
-		}),
+		nativePromise,
 		nativeCallback: vi.fn(
 			(plugin: string, method: string, callOptions: unknown, callback: Listener) => {
 				const id = String(nextId++);
@@ -98,15 +121,7 @@ export function installFakePhone(
 			}
 		)
 	};
-	return {
-		calls,
-		fire(plugin, eventName, data) {
-			for (const listener of [...(listeners.get(keyOf(plugin, eventName))?.values() ?? [])]) {
-				listener(data);
-			}
-		},
-		listenerCount: (plugin, eventName) => listeners.get(keyOf(plugin, eventName))?.size ?? 0
-	};
+	return phone;
 }
 
 /** Back to a plain browser for the next `loadBridge()`. */
@@ -116,7 +131,7 @@ export function removeFakePhone(): void {
 	delete globals.Capacitor;
 }
 
-/** A fresh bridge module (and a fresh Capacitor core), set up for whatever platform is faked now. */
+/** The bridge module, loaded anew for whatever platform is faked now (see `installFakePhone`). */
 export async function loadBridge(): Promise<typeof import('$lib/core/bridge')> {
 	vi.resetModules();
 	return import('$lib/core/bridge');

@@ -1,0 +1,124 @@
+import { settings } from '$lib/core/settings';
+import { encodeTypedQuery } from './encoding';
+import type { QueryRecord } from './encoding';
+import { deliver, mergeHeaders, parseJsonOrText } from './restClient';
+import type { HeaderRecord, RestRequest } from './restClient';
+
+export interface TypedRequestOptions {
+	readonly headers?: HeaderRecord;
+	readonly query?: QueryRecord;
+}
+
+export interface TypedApiError {
+	/** 0 when nothing was answered. */
+	readonly status: number;
+	/** The parsed error body, the unparsable success text, or the network failure. */
+	readonly value: unknown;
+}
+
+export interface TypedApiResult<T> {
+	/** The parsed JSON answer on a status 200-299, else null. */
+	data: T | null;
+	error: TypedApiError | null;
+	/** Absent after a network failure. */
+	response?: Response;
+	status: number;
+	headers: Headers;
+}
+
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '0.0.0.0'];
+
+function hostOf(origin: string): string {
+	try {
+		return new URL(origin).host;
+	} catch {
+		return origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0] ?? '';
+	}
+}
+
+/** "https://host" ("http://" for local hosts), or "wss://host" ("ws://") for the websocket. */
+export function hostOrigin(apiOrigin: string, kind: 'http' | 'ws'): string {
+	const host = hostOf(apiOrigin);
+	const secure = !LOCAL_HOSTS.some((local) => host.includes(local));
+	return `${kind}${secure ? 's' : ''}://${host}`;
+}
+
+const baseUrl = hostOrigin(settings.apiOrigin, 'http');
+const websocketOrigin = hostOrigin(settings.apiOrigin, 'ws');
+
+/** Sends through the typed client; never rejects. The table's typed rows come here too. */
+export async function typedSend<T>(
+	method: string,
+	path: string,
+	options: TypedRequestOptions = {}
+): Promise<{ request: RestRequest; result: TypedApiResult<T> }> {
+	const query = encodeTypedQuery(options.query ?? {});
+	let request: RestRequest = {
+		method,
+		url: baseUrl + path + (query ? `?${query}` : ''),
+		headers: new Headers()
+	};
+	const failed = (value: unknown) => ({
+		request,
+		result: { data: null, error: { status: 0, value }, status: 0, headers: new Headers() }
+	});
+	try {
+		const headers = mergeHeaders(options.headers);
+		// it never sends a body, so nothing may claim one
+		headers.delete('content-type');
+		request = { ...request, headers };
+	} catch (failure) {
+		return failed(failure);
+	}
+	const sent = await deliver(request);
+	if ('failure' in sent) return failed(sent.failure);
+	const { response } = sent;
+	const { status } = response;
+	const settle = (data: T | null, error: TypedApiError | null) => ({
+		request,
+		result: { data, error, response, status, headers: response.headers }
+	});
+	let text: string;
+	try {
+		text = await response.text();
+	} catch (failure) {
+		return settle(null, { status, value: failure });
+	}
+	if (!response.ok)
+		return settle(null, { status, value: text === '' ? {} : parseJsonOrText(text) });
+	if (text === '') return settle(null, null);
+	try {
+		return settle(JSON.parse(text) as T, null);
+	} catch {
+		// a success answer that is not JSON is reported rather than handed out as data
+		return settle(null, { status, value: text });
+	}
+}
+
+function route(path: string) {
+	return {
+		/** GET; never rejects: a network failure gives status 0 and `error.value` the failure. */
+		get: async <T = unknown>(options?: TypedRequestOptions): Promise<TypedApiResult<T>> =>
+			(await typedSend<T>('GET', path, options)).result
+	};
+}
+
+/**
+ * The websocket address: "/v1/ws" on the API host with `auth` and `room` (in the caller's order),
+ * each only when not empty, names and values URL-encoded.
+ */
+export function wsUrl(query: { readonly [name: string]: string | null | undefined } = {}): string {
+	const pairs = Object.entries(query)
+		.filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
+		.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+	return `${websocketOrigin}/v1/ws${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
+}
+
+/** The client on the API host, addressed by path segments then method. */
+export const typedApiClient = {
+	baseUrl,
+	v1: {
+		gemeinden: route('/v1/gemeinden')
+	},
+	wsUrl
+};
