@@ -4,6 +4,7 @@ import {
 	registerSessionResetHook,
 	checkForPendingGemeindeRequests as checkPendingFromSession
 } from './session';
+import { wsUrl } from './rest/typedApiClient';
 import { settings } from './settings';
 import { gemeindeReloadRequested, membershipChangedGroup } from './stores';
 
@@ -119,13 +120,7 @@ export class RealtimeConnection {
 
 /** The endpoint: ws on a local API host, else wss; `auth` then `room`, each only when not empty. */
 export function websocketUrl(auth: string, room = '', apiOrigin = settings.apiOrigin): string {
-	const host = new URL(apiOrigin).host;
-	const local = ['localhost', '127.0.0.1', '0.0.0.0'].some((name) => host.includes(name));
-	const params: string[] = [];
-	if (auth) params.push('auth=' + encodeURIComponent(auth));
-	if (room) params.push('room=' + encodeURIComponent(room));
-	const query = params.join('&');
-	return `${local ? 'ws' : 'wss'}://${host}/v1/ws${query ? '?' + query : ''}`;
+	return wsUrl({ auth, room }, apiOrigin);
 }
 
 // Event name → handlers in the order first registered; they follow every new connection.

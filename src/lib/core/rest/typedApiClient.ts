@@ -107,11 +107,15 @@ function route(path: string) {
  * The websocket address: "/v1/ws" on the API host with `auth` and `room` (in the caller's order),
  * each only when not empty, names and values URL-encoded.
  */
-export function wsUrl(query: { readonly [name: string]: string | null | undefined } = {}): string {
+export function wsUrl(
+	query: { readonly [name: string]: string | null | undefined } = {},
+	apiOrigin = settings.apiOrigin
+): string {
 	const pairs = Object.entries(query)
 		.filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
 		.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-	return `${websocketOrigin}/v1/ws${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
+	const origin = apiOrigin === settings.apiOrigin ? websocketOrigin : hostOrigin(apiOrigin, 'ws');
+	return `${origin}/v1/ws${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
 }
 
 /** The client on the API host, addressed by path segments then method. */
