@@ -1,0 +1,900 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { emptyData, type StoreData, type UserRecord } from './store.ts';
+
+// The German demo the stand-in starts with and returns to on reset. Ids are fixed so that
+// browser tests can name them.
+
+const id = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/** Unix seconds of a local German time (CET in winter). */
+const at = (isoLocal: string) => Math.floor(Date.parse(`${isoLocal}:00+01:00`) / 1000);
+
+export const SEED = {
+	users: {
+		anna: id('a0000000', 1),
+		lukas: id('a0000000', 2),
+		neu: id('a0000000', 3),
+		review: id('a0000000', 4),
+		maria: id('a0000000', 5),
+		jonas: id('a0000000', 6),
+		thomas: id('a0000000', 7),
+		sabine: id('a0000000', 8)
+	},
+	emails: {
+		anna: 'anna.schmidt@example.de',
+		lukas: 'lukas.weber@example.de',
+		neu: 'neu@example.de',
+		review: 'review@example.de',
+		maria: 'maria.becker@example.de',
+		jonas: 'jonas.fischer@example.de',
+		thomas: 'thomas.wagner@example.de',
+		sabine: 'sabine.hoffmann@example.de'
+	},
+	gemeinden: {
+		marien: id('b0000000', 1),
+		lindenau: id('b0000000', 2),
+		bergheim: id('b0000000', 3)
+	},
+	addresses: {
+		marienKirche: id('c0000000', 1),
+		marienPfarrheim: id('c0000000', 2),
+		lindenauKirche: id('c0000000', 3),
+		bergheimKirche: id('c0000000', 4)
+	},
+	groups: {
+		jugendgruppe: id('d0000000', 1),
+		kirchenchor: id('d0000000', 2),
+		seniorenkreis: id('d0000000', 3)
+	},
+	chatRooms: {
+		annaLukas: id('e0000000', 1),
+		jugendgruppe: id('e0000000', 2)
+	},
+	memberships: {
+		annaMarien: id('f0000000', 1),
+		lukasMarien: id('f0000000', 2),
+		reviewMarien: id('f0000000', 3),
+		mariaMarienPending: id('f0000000', 4),
+		jonasMarienPending: id('f0000000', 5),
+		thomasLindenau: id('f0000000', 6),
+		sabineBergheim: id('f0000000', 7),
+		annaJugendgruppe: id('f0000000', 8),
+		lukasJugendgruppe: id('f0000000', 9),
+		annaKirchenchor: id('f0000000', 10)
+	},
+	posts: {
+		sternsinger: id('10000000', 1),
+		kirchplatz: id('10000000', 2),
+		jugend: id('10000000', 3),
+		lindenau: id('10000000', 4),
+		bergheim: id('10000000', 5)
+	},
+	reactions: {
+		lukasLike: id('11000000', 1),
+		lukasComment: id('11000000', 2),
+		reviewLike: id('11000000', 3)
+	},
+	surveys: {
+		gemeindefest: id('12000000', 1),
+		lieder: id('12000000', 2)
+	},
+	surveyOptions: {
+		samstag: id('13000000', 1),
+		sonntag: id('13000000', 2),
+		beide: id('13000000', 3)
+	},
+	events: {
+		sternsinger: id('14000000', 1),
+		spieleabend: id('14000000', 2),
+		chorprobe: id('14000000', 3),
+		gemeindeversammlung: id('14000000', 4),
+		bibelkreis: id('14000000', 5),
+		orgelvesper: id('14000000', 6),
+		friedensgebet: id('14000000', 7)
+	},
+	messages: {
+		lukasHallo: id('15000000', 1),
+		annaAntwort: id('15000000', 2),
+		annaFrage: id('15000000', 3),
+		jugendWillkommen: id('15000000', 4),
+		jugendDanke: id('15000000', 5)
+	},
+	feedbackThreads: {
+		kalenderIdee: id('16000000', 1),
+		bildFehler: id('16000000', 2),
+		lob: id('16000000', 3),
+		privat: id('16000000', 4)
+	},
+	feedbackComments: {
+		annaZumFehler: id('17000000', 1)
+	},
+	infoblocks: {
+		willkommen: id('18000000', 1),
+		buero: id('18000000', 2)
+	},
+	donationProjects: {
+		orgel: id('19000000', 1)
+	},
+	eventSources: {
+		lindenauKalender: id('1a000000', 1)
+	},
+	folderNodes: {
+		protokolle: id('1b000000', 1),
+		gottesdienstordnung: id('1b000000', 2)
+	},
+	uploads: {
+		kirchplatzPicture: 'seed0000-kirchplatz.png',
+		gottesdienstordnung: 'seed0001-gottesdienstordnung.txt'
+	}
+} as const;
+
+/** The setup link's secret for parish setup unless SETUP_AUTH says otherwise. */
+export const DEFAULT_SETUP_AUTH = 'demo-setup';
+
+const S = SEED;
+
+function user(
+	uuid: string,
+	email: string,
+	firstname: string,
+	lastname: string,
+	extra: Partial<UserRecord> = {}
+): UserRecord {
+	return {
+		uuid,
+		email,
+		firstname,
+		lastname,
+		bio: '',
+		imageFile: '',
+		phone: '',
+		birthdate: '',
+		denomination: null,
+		daily_impulse_time: '07:00',
+		notification_daily_impulse: 0,
+		notification_chat: 1,
+		notification_events: 1,
+		notification_surveys: 1,
+		notification_posts: 1,
+		createdOn: at('2025-03-01T10:00'),
+		verifiedOn: at('2025-03-01T10:05'),
+		...extra
+	};
+}
+
+/** A small striped PNG, so that the demo has a real picture to show. */
+function demoPng(width: number, height: number): Buffer {
+	const rows: Buffer[] = [];
+	for (let y = 0; y < height; y++) {
+		const row = Buffer.alloc(1 + width * 3);
+		for (let x = 0; x < width; x++) {
+			const sky = y < height * 0.6;
+			row[1 + x * 3] = sky ? 120 + Math.floor((y / height) * 100) : 90;
+			row[2 + x * 3] = sky ? 170 : 130 + ((x >> 3) % 2) * 30;
+			row[3 + x * 3] = sky ? 230 : 80;
+		}
+		rows.push(row);
+	}
+	const chunk = (type: string, body: Buffer) => {
+		const head = Buffer.alloc(4);
+		head.writeUInt32BE(body.length);
+		const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
+		const crc = Buffer.alloc(4);
+		crc.writeUInt32BE(crc32(typed));
+		return Buffer.concat([head, typed, crc]);
+	};
+	const ihdr = Buffer.alloc(13);
+	ihdr.writeUInt32BE(width, 0);
+	ihdr.writeUInt32BE(height, 4);
+	ihdr.set([8, 2, 0, 0, 0], 8);
+	return Buffer.concat([
+		Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+		chunk('IHDR', ihdr),
+		chunk('IDAT', deflateSync(Buffer.concat(rows))),
+		chunk('IEND', Buffer.alloc(0))
+	]);
+}
+
+export function seedData(): StoreData {
+	const data = emptyData();
+	const u = S.users;
+	const g = S.gemeinden;
+
+	data.users.push(
+		user(u.anna, S.emails.anna, 'Anna', 'Schmidt', {
+			bio: 'Pfarrsekretärin in St. Marien',
+			phone: '+4915112345678',
+			birthdate: '1985-04-12',
+			denomination: 'katholisch',
+			createdOn: at('2024-11-03T09:00')
+		}),
+		user(u.lukas, S.emails.lukas, 'Lukas', 'Weber', {
+			birthdate: '2001-09-30',
+			denomination: 'katholisch'
+		}),
+		user(u.neu, S.emails.neu, '', '', { createdOn: at('2026-12-27T18:00') }),
+		user(u.review, S.emails.review, 'Review', 'Konto'),
+		user(u.maria, S.emails.maria, 'Maria', 'Becker', { denomination: 'katholisch' }),
+		user(u.jonas, S.emails.jonas, 'Jonas', 'Fischer', { birthdate: '1999-02-14' }),
+		user(u.thomas, S.emails.thomas, 'Thomas', 'Wagner', { denomination: 'evangelisch' }),
+		user(u.sabine, S.emails.sabine, 'Sabine', 'Hoffmann', { denomination: 'evangelisch' })
+	);
+
+	data.addresses.push(
+		{
+			uuid: S.addresses.marienKirche,
+			gemeindeUuid: g.marien,
+			title: 'Pfarrkirche St. Marien',
+			strasse: 'Kirchplatz',
+			hausnummer: '1',
+			plz: '12345',
+			ort: 'Musterstadt',
+			land: 'Deutschland'
+		},
+		{
+			uuid: S.addresses.marienPfarrheim,
+			gemeindeUuid: g.marien,
+			title: 'Pfarrheim',
+			strasse: 'Kirchplatz',
+			hausnummer: '3a',
+			plz: '12345',
+			ort: 'Musterstadt',
+			land: 'Deutschland'
+		},
+		{
+			uuid: S.addresses.lindenauKirche,
+			gemeindeUuid: g.lindenau,
+			title: 'Lindenauer Kirche',
+			strasse: 'Lindenallee',
+			hausnummer: '8',
+			plz: '23456',
+			ort: 'Lindenau',
+			land: 'Deutschland'
+		},
+		{
+			uuid: S.addresses.bergheimKirche,
+			gemeindeUuid: g.bergheim,
+			title: 'Friedenskirche',
+			strasse: 'Friedensplatz',
+			hausnummer: '2',
+			plz: '34567',
+			ort: 'Bergheim',
+			land: 'Deutschland'
+		}
+	);
+
+	const parish = {
+		imageFile: '',
+		joinCode: '',
+		whoCanViewPosts: 'public',
+		whoCanViewEvents: 'public',
+		whoCanViewGroups: 'public',
+		whoCanViewSurveys: 'public',
+		whoCanViewDonationProjects: 'public',
+		media: []
+	} as const;
+	data.gemeinden.push(
+		{
+			...parish,
+			uuid: g.marien,
+			title: 'St. Marien Musterstadt',
+			denomination: 'katholisch',
+			joinRequirements: ['approval'],
+			about:
+				'Wir sind eine lebendige katholische Gemeinde im Herzen von Musterstadt.\nHerzlich willkommen!',
+			addressUuid: S.addresses.marienKirche,
+			phone: '+49 1234 56780',
+			email: 'pfarrbuero@st-marien.example',
+			website: 'https://st-marien.example',
+			media: []
+		},
+		{
+			...parish,
+			uuid: g.lindenau,
+			title: 'Ev. Kirchengemeinde Lindenau',
+			denomination: 'evangelisch',
+			joinRequirements: [],
+			whoCanViewSurveys: 'members',
+			about: 'Evangelische Kirchengemeinde mit Kinderchor, Bibelkreis und offenem Café.',
+			addressUuid: S.addresses.lindenauKirche,
+			phone: '',
+			email: 'kontakt@kirche-lindenau.example',
+			website: '',
+			media: []
+		},
+		{
+			...parish,
+			uuid: g.bergheim,
+			title: 'Friedenskirche Bergheim',
+			denomination: 'evangelisch',
+			joinRequirements: ['joinCode'],
+			joinCode: 'BERG27',
+			about: 'Die Friedenskirche lädt jeden Sonntag um 10 Uhr zum Gottesdienst ein.',
+			addressUuid: S.addresses.bergheimKirche,
+			phone: '',
+			email: '',
+			website: '',
+			media: []
+		}
+	);
+
+	data.groups.push(
+		{
+			uuid: S.groups.jugendgruppe,
+			gemeindeUuid: g.marien,
+			title: 'Jugendgruppe',
+			description: 'Für alle zwischen 14 und 25.\nWir treffen uns freitags im Pfarrheim.',
+			imageFile: '',
+			joinCode: '',
+			joinRequirements: ['gemeindemember'],
+			denomination: '',
+			chatRoomUuid: S.chatRooms.jugendgruppe,
+			media: []
+		},
+		{
+			uuid: S.groups.kirchenchor,
+			gemeindeUuid: g.marien,
+			title: 'Kirchenchor',
+			description: 'Proben donnerstags um 19:30 Uhr.',
+			imageFile: '',
+			joinCode: '',
+			joinRequirements: ['approval'],
+			denomination: '',
+			chatRoomUuid: null,
+			media: []
+		},
+		{
+			uuid: S.groups.seniorenkreis,
+			gemeindeUuid: g.lindenau,
+			title: 'Seniorenkreis',
+			description: 'Kaffee, Kuchen und gute Gespräche.',
+			imageFile: '',
+			joinCode: '',
+			joinRequirements: [],
+			denomination: '',
+			chatRoomUuid: null,
+			media: []
+		}
+	);
+
+	const m = S.memberships;
+	const joined = at('2025-03-02T12:00');
+	data.memberships.push(
+		{
+			uuid: m.annaMarien,
+			userUuid: u.anna,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			role: 'admin',
+			createdOn: at('2024-11-03T09:10'),
+			approvedOn: at('2024-11-03T09:10')
+		},
+		{
+			uuid: m.lukasMarien,
+			userUuid: u.lukas,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			role: 'member',
+			createdOn: joined,
+			approvedOn: joined + 3600
+		},
+		{
+			uuid: m.reviewMarien,
+			userUuid: u.review,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			role: 'member',
+			createdOn: joined,
+			approvedOn: joined + 3600
+		},
+		{
+			uuid: m.mariaMarienPending,
+			userUuid: u.maria,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			role: 'member',
+			createdOn: at('2026-12-21T17:30'),
+			approvedOn: 0
+		},
+		{
+			uuid: m.jonasMarienPending,
+			userUuid: u.jonas,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			role: 'member',
+			createdOn: at('2026-12-23T08:15'),
+			approvedOn: 0
+		},
+		{
+			uuid: m.thomasLindenau,
+			userUuid: u.thomas,
+			gemeindeUuid: g.lindenau,
+			groupUuid: null,
+			role: 'admin',
+			createdOn: joined,
+			approvedOn: joined
+		},
+		{
+			uuid: m.sabineBergheim,
+			userUuid: u.sabine,
+			gemeindeUuid: g.bergheim,
+			groupUuid: null,
+			role: 'admin',
+			createdOn: joined,
+			approvedOn: joined
+		},
+		{
+			uuid: m.annaJugendgruppe,
+			userUuid: u.anna,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.jugendgruppe,
+			role: 'admin',
+			createdOn: joined,
+			approvedOn: joined
+		},
+		{
+			uuid: m.lukasJugendgruppe,
+			userUuid: u.lukas,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.jugendgruppe,
+			role: 'member',
+			createdOn: joined,
+			approvedOn: joined + 60
+		},
+		{
+			uuid: m.annaKirchenchor,
+			userUuid: u.anna,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.kirchenchor,
+			role: 'admin',
+			createdOn: joined,
+			approvedOn: joined
+		}
+	);
+
+	data.infoblocks.push(
+		{
+			uuid: S.infoblocks.willkommen,
+			gemeindeUuid: g.marien,
+			title: 'Willkommen',
+			type: 'text',
+			content: 'Schön, dass du da bist! Gottesdienste feiern wir sonntags um 10 Uhr.'
+		},
+		{
+			uuid: S.infoblocks.buero,
+			gemeindeUuid: g.marien,
+			title: 'Pfarrbüro',
+			type: 'openinghours',
+			content: JSON.stringify(
+				['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'].map((weekday) => ({
+					weekday,
+					hours: ['Mo', 'Mi', 'Fr'].includes(weekday) ? [{ open: '09:00', close: '12:00' }] : []
+				}))
+			)
+		}
+	);
+	data.donationProjects.push({
+		uuid: S.donationProjects.orgel,
+		gemeindeUuid: g.marien,
+		link: 'https://spenden.example/orgel-st-marien',
+		archived: false
+	});
+	data.eventSources.push({
+		uuid: S.eventSources.lindenauKalender,
+		gemeindeUuid: g.lindenau,
+		groupUuid: null,
+		url: 'https://kirche-lindenau.example/kalender.ics',
+		active: 1,
+		createdOn: at('2026-10-01T10:00')
+	});
+
+	const picture = { filename: S.uploads.kirchplatzPicture, mimetype: 'image/png' };
+	data.uploads.set(S.uploads.kirchplatzPicture, {
+		name: S.uploads.kirchplatzPicture,
+		mimeType: 'image/png',
+		fileType: 'post',
+		contentType: 'image/png',
+		bytes: demoPng(320, 200)
+	});
+	data.uploads.set(S.uploads.gottesdienstordnung, {
+		name: S.uploads.gottesdienstordnung,
+		mimeType: 'text/plain',
+		fileType: 'filebrowser',
+		contentType: 'text/plain; charset=utf-8',
+		bytes: Buffer.from('Gottesdienstordnung Januar 2027\n\nSo 10:00 Hochamt\nMi 18:30 Abendmesse\n')
+	});
+
+	const p = S.posts;
+	data.posts.push(
+		{
+			uuid: p.sternsinger,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			content:
+				'Die Sternsinger sind unterwegs! 🌟\nAm 6. Januar ziehen unsere Kinder durch Musterstadt und sammeln für Kinder in Not.',
+			createdOn: at('2026-12-27T10:00'),
+			media: []
+		},
+		{
+			uuid: p.kirchplatz,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			content: 'Der Kirchplatz ist frisch gestaltet. Danke an alle Helferinnen und Helfer!',
+			createdOn: at('2026-12-22T15:30'),
+			media: [picture]
+		},
+		{
+			uuid: p.jugend,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.jugendgruppe,
+			userUuid: u.anna,
+			content: 'Nächster Spieleabend am 15. Januar – bringt eure Lieblingsspiele mit!',
+			createdOn: at('2026-12-20T19:00'),
+			media: []
+		},
+		{
+			uuid: p.lindenau,
+			gemeindeUuid: g.lindenau,
+			groupUuid: null,
+			userUuid: u.thomas,
+			content: 'Das offene Café hat ab Januar auch donnerstags geöffnet.',
+			createdOn: at('2026-12-18T11:00'),
+			media: []
+		},
+		{
+			uuid: p.bergheim,
+			gemeindeUuid: g.bergheim,
+			groupUuid: null,
+			userUuid: u.sabine,
+			content: 'Wir wünschen allen eine gesegnete Weihnachtszeit!',
+			createdOn: at('2026-12-24T16:00'),
+			media: []
+		}
+	);
+	data.reactions.push(
+		{
+			uuid: S.reactions.lukasLike,
+			postUuid: p.sternsinger,
+			userUuid: u.lukas,
+			type: 'like',
+			content: '',
+			createdOn: at('2026-12-27T11:00')
+		},
+		{
+			uuid: S.reactions.lukasComment,
+			postUuid: p.sternsinger,
+			userUuid: u.lukas,
+			type: 'comment',
+			content: 'Ich bin auch wieder dabei!',
+			createdOn: at('2026-12-27T11:02')
+		},
+		{
+			uuid: S.reactions.reviewLike,
+			postUuid: p.kirchplatz,
+			userUuid: u.review,
+			type: 'like',
+			content: '',
+			createdOn: at('2026-12-22T18:00')
+		}
+	);
+
+	const o = S.surveyOptions;
+	data.surveys.push(
+		{
+			uuid: S.surveys.gemeindefest,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			title: 'Wann sollen wir das Gemeindefest feiern?',
+			type: 'options',
+			anonymous: 0,
+			multipleAnswers: 0,
+			resultsPublic: 1,
+			createdOn: at('2026-12-26T09:00'),
+			options: [
+				{ uuid: o.samstag, title: 'Samstag, 19. Juni' },
+				{ uuid: o.sonntag, title: 'Sonntag, 20. Juni' },
+				{ uuid: o.beide, title: 'Beide Tage' }
+			],
+			answers: [{ userUuid: u.review, answer: o.sonntag }],
+			media: []
+		},
+		{
+			uuid: S.surveys.lieder,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			title: 'Welche Lieder wünscht ihr euch für den Jugendgottesdienst?',
+			type: 'textinput',
+			anonymous: 1,
+			multipleAnswers: 0,
+			resultsPublic: 0,
+			createdOn: at('2026-12-19T12:00'),
+			options: [],
+			answers: [],
+			media: []
+		}
+	);
+
+	const e = S.events;
+	const made = { source: 'Velmora', eventSourceUuid: null, fullday: 0, location: '' } as const;
+	data.events.push(
+		{
+			...made,
+			media: [],
+			uuid: e.sternsinger,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			organizerUuid: u.anna,
+			title: 'Aussendung der Sternsinger',
+			description: 'Festlicher Gottesdienst mit der Aussendung der Sternsinger.',
+			startUnix: at('2027-01-06T10:00'),
+			endUnix: at('2027-01-06T11:15'),
+			addressUuid: S.addresses.marienKirche,
+			favoritedBy: [u.lukas]
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.spieleabend,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.jugendgruppe,
+			organizerUuid: u.anna,
+			title: 'Spieleabend der Jugendgruppe',
+			description: 'Brettspiele, Snacks und gute Laune.',
+			startUnix: at('2027-01-15T18:00'),
+			endUnix: at('2027-01-15T21:00'),
+			addressUuid: S.addresses.marienPfarrheim,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.chorprobe,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.kirchenchor,
+			organizerUuid: u.anna,
+			title: 'Chorprobe',
+			description: 'Wir proben für die Osternacht.',
+			startUnix: at('2027-01-21T19:30'),
+			endUnix: at('2027-01-21T21:00'),
+			addressUuid: S.addresses.marienPfarrheim,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.gemeindeversammlung,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			organizerUuid: u.anna,
+			title: 'Gemeindeversammlung',
+			description: 'Rückblick auf 2026 und Ausblick auf das neue Jahr.',
+			startUnix: at('2027-01-24T11:30'),
+			endUnix: at('2027-01-24T13:00'),
+			addressUuid: S.addresses.marienPfarrheim,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.bibelkreis,
+			gemeindeUuid: g.lindenau,
+			groupUuid: null,
+			organizerUuid: u.thomas,
+			title: 'Bibelgesprächskreis',
+			description: 'Wir lesen gemeinsam das Markusevangelium.',
+			startUnix: at('2027-01-12T19:00'),
+			endUnix: at('2027-01-12T20:30'),
+			addressUuid: S.addresses.lindenauKirche,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.orgelvesper,
+			gemeindeUuid: g.lindenau,
+			groupUuid: null,
+			organizerUuid: null,
+			title: 'Orgelvesper',
+			description: 'Orgelmusik zum Wochenausklang.',
+			startUnix: at('2027-01-16T17:00'),
+			endUnix: at('2027-01-16T18:00'),
+			addressUuid: null,
+			location: 'Lindenauer Kirche',
+			source: 'Kirchenkalender Lindenau',
+			eventSourceUuid: S.eventSources.lindenauKalender,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.friedensgebet,
+			gemeindeUuid: g.bergheim,
+			groupUuid: null,
+			organizerUuid: u.sabine,
+			title: 'Ökumenisches Friedensgebet',
+			description: 'Gebet für den Frieden mit Kerzen und Liedern aus Taizé.',
+			startUnix: at('2027-01-20T18:00'),
+			endUnix: at('2027-01-20T19:00'),
+			addressUuid: S.addresses.bergheimKirche,
+			favoritedBy: []
+		}
+	);
+
+	data.chatRooms.push(
+		{
+			uuid: S.chatRooms.annaLukas,
+			type: 'private',
+			title: '',
+			description: '',
+			imageFile: '',
+			memberUuids: [u.anna, u.lukas],
+			adminUuids: [],
+			createdOn: at('2026-12-20T10:00')
+		},
+		{
+			uuid: S.chatRooms.jugendgruppe,
+			type: 'group',
+			title: 'Jugendgruppe',
+			description: 'Chat der Jugendgruppe St. Marien',
+			imageFile: '',
+			memberUuids: [u.anna, u.lukas],
+			adminUuids: [u.anna],
+			createdOn: at('2025-03-02T12:00')
+		}
+	);
+	const msg = S.messages;
+	data.chatMessages.push(
+		{
+			uuid: msg.jugendWillkommen,
+			roomUuid: S.chatRooms.jugendgruppe,
+			userUuid: u.anna,
+			content: 'Willkommen im Chat der Jugendgruppe! 👋',
+			createdOn: at('2026-12-10T18:00'),
+			editedOn: 0,
+			replyTo: null,
+			media: [],
+			readBy: [u.lukas]
+		},
+		{
+			uuid: msg.jugendDanke,
+			roomUuid: S.chatRooms.jugendgruppe,
+			userUuid: u.lukas,
+			content: 'Danke, freue mich!',
+			createdOn: at('2026-12-10T18:05'),
+			editedOn: 0,
+			replyTo: msg.jugendWillkommen,
+			media: [],
+			readBy: [u.anna]
+		},
+		{
+			uuid: msg.lukasHallo,
+			roomUuid: S.chatRooms.annaLukas,
+			userUuid: u.lukas,
+			content: 'Hallo Anna, kann ich bei den Sternsingern mithelfen?',
+			createdOn: at('2026-12-27T12:00'),
+			editedOn: 0,
+			replyTo: null,
+			media: [],
+			readBy: [u.anna]
+		},
+		{
+			uuid: msg.annaAntwort,
+			roomUuid: S.chatRooms.annaLukas,
+			userUuid: u.anna,
+			content: 'Hallo Lukas, sehr gerne! Wir treffen uns am 6. Januar um 9 Uhr im Pfarrheim.',
+			createdOn: at('2026-12-27T14:10'),
+			editedOn: 0,
+			replyTo: msg.lukasHallo,
+			media: [],
+			readBy: []
+		},
+		{
+			uuid: msg.annaFrage,
+			roomUuid: S.chatRooms.annaLukas,
+			userUuid: u.anna,
+			content: 'Bringst du noch jemanden mit?',
+			createdOn: at('2026-12-27T14:11'),
+			editedOn: 0,
+			replyTo: null,
+			media: [],
+			readBy: []
+		}
+	);
+
+	const f = S.feedbackThreads;
+	data.feedbackThreads.push(
+		{
+			uuid: f.kalenderIdee,
+			type: 'idea',
+			title: 'Events im Kalender exportieren',
+			description: 'Es wäre toll, Events direkt in den eigenen Kalender übernehmen zu können.',
+			status: 'planned',
+			priority: 'medium',
+			tags: ['Events', 'Kalender'],
+			userUuid: u.lukas,
+			ownerUuid: null,
+			createdOn: at('2026-11-15T20:00'),
+			likedBy: [u.anna, u.review],
+			files: []
+		},
+		{
+			uuid: f.bildFehler,
+			type: 'bug',
+			title: 'Profilbild wird nicht sofort angezeigt',
+			description: 'Nach dem Hochladen erscheint das neue Bild erst nach einem Neustart.',
+			status: 'in_progress',
+			priority: 'high',
+			tags: ['Profil'],
+			userUuid: u.anna,
+			ownerUuid: null,
+			createdOn: at('2026-12-01T09:30'),
+			likedBy: [],
+			files: []
+		},
+		{
+			uuid: f.lob,
+			type: 'general',
+			title: 'Danke für die App!',
+			description: 'Unsere Gemeinde nutzt die App seit einem Jahr und ist begeistert.',
+			status: 'done',
+			priority: null,
+			tags: [],
+			userUuid: u.review,
+			ownerUuid: null,
+			createdOn: at('2026-10-05T16:45'),
+			likedBy: [u.lukas],
+			files: []
+		},
+		{
+			uuid: f.privat,
+			type: 'general',
+			title: 'Frage zu meinem Konto',
+			description: 'Wie kann ich meine E-Mail-Adresse ändern?',
+			status: 'private',
+			priority: null,
+			tags: [],
+			userUuid: u.lukas,
+			ownerUuid: null,
+			createdOn: at('2026-12-12T13:00'),
+			likedBy: [],
+			files: []
+		}
+	);
+	data.feedbackComments.push({
+		uuid: S.feedbackComments.annaZumFehler,
+		threadUuid: f.bildFehler,
+		userUuid: u.anna,
+		text: 'Tritt bei mir auf Android und iOS auf.',
+		createdOn: at('2026-12-01T09:45')
+	});
+
+	data.folderNodes.push(
+		{
+			uuid: S.folderNodes.protokolle,
+			type: 'folder',
+			name: 'Protokolle',
+			filename: '',
+			mimeType: '',
+			parentUuid: null,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			updatedOn: at('2026-11-20T10:00')
+		},
+		{
+			uuid: S.folderNodes.gottesdienstordnung,
+			type: 'file',
+			name: 'Gottesdienstordnung.txt',
+			filename: S.uploads.gottesdienstordnung,
+			mimeType: 'text/plain',
+			parentUuid: null,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			updatedOn: at('2026-12-15T08:00')
+		}
+	);
+	return data;
+}
