@@ -233,7 +233,10 @@ export function answerSurvey({ app, user, body, params }: RestContext): Reply {
 export function deleteSurvey({ app, user, params }: RestContext): Reply {
 	const survey = found(app.store.data.surveys.find((s) => s.uuid === params.uuid));
 	// The survey card offers deletion to its author and to the parish's admins.
-	check(survey.createdBy === user.uuid || app.store.isParishAdmin(user.uuid, survey.gemeindeUuid), 403);
+	check(
+		survey.userUuid === user.uuid || app.store.isParishAdmin(user.uuid, survey.gemeindeUuid),
+		403
+	);
 	removeWhere(app.store.data.surveys, (s) => s.uuid === survey.uuid);
 	return ok();
 }
