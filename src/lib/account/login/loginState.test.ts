@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clipboardOtp } from '$lib/core/stores';
+import {
+	HANDOVER_DELAY_MS,
+	LoginState,
+	SERVER_ERROR_DELAY_MS,
+	deviceLabel,
+	deviceTitle,
+	type DeviceFacts
+} from './loginState.svelte';
+
+const mocks = vi.hoisted(() => ({
+	requestOtp: vi.fn(),
+	registerDevice: vi.fn(),
+	getInfo: vi.fn(),
+	addListener: vi.fn(),
+	removeListener: vi.fn(),
+	storeSessionToken: vi.fn(),
+	goto: vi.fn(),
+	startCheckingForOTP: vi.fn(),
+	stopCheckingForOTP: vi.fn(),
+	success: vi.fn(),
+	error: vi.fn()
+}));
+
+vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
+vi.mock('$lib/core/rest', () => ({
+	rest: { requestOtp: mocks.requestOtp, registerDevice: mocks.registerDevice }
+}));
+vi.mock('$lib/core/bridge', () => ({
+	Device: { getInfo: mocks.getInfo },
+	App: { addListener: mocks.addListener }
+}));
+vi.mock('$lib/core/otp', () => ({
+	startCheckingForOTP: mocks.startCheckingForOTP,
+	stopCheckingForOTP: mocks.stopCheckingForOTP
+}));
+vi.mock('$lib/core/session', () => ({ storeSessionToken: mocks.storeSessionToken }));
+vi.mock('$lib/core/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
+
+/** A REST result as the client resolves it; status 0 stands for "no answer at all". */
+function answer(status: number, body?: unknown) {
+	if (status === 0) return { error: new TypeError('Failed to fetch'), request: {} };
+	const ok = status >= 200 && status < 300;
+	return {
+		data: ok ? body : undefined,
+		error: ok ? undefined : body,
+		request: {},
+		response: { ok, status }
+	};
+}
+
+/** Lets the awaited bridge reads and requests resume. */
+async function settle() {
+	for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+let appStateListener: ((state: { isActive: boolean }) => void) | undefined;
+let login: LoginState;
+
+beforeEach(() => {
+	vi.useFakeTimers();
+	vi.clearAllMocks();
+	vi.spyOn(console, 'log').mockImplementation(() => {});
+	clipboardOtp.set('');
+	appStateListener = undefined;
+	mocks.getInfo.mockResolvedValue({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
+	mocks.requestOtp.mockResolvedValue(answer(200, {}));
+	mocks.registerDevice.mockResolvedValue(answer(200, 'token-1'));
+	mocks.addListener.mockImplementation((_event: string, listener: typeof appStateListener) => {
+		appStateListener = listener;
+		return Promise.resolve({ remove: mocks.removeListener });
+	});
+	login = new LoginState();
+	login.email = 'anna.schmidt@example.de';
+});
+
+afterEach(() => {
+	login.destroy();
+	vi.useRealTimers();
+	vi.restoreAllMocks();
+});
+
+describe('device label', () => {
+	test.each<[DeviceFacts, string]>([
+		[{ name: 'Annas Pixel', model: 'Pixel 7', platform: 'android' }, 'Annas Pixel (android)'],
+		[{ name: '', model: 'Pixel 7', platform: 'android' }, 'Pixel 7'],
+		[{ name: '', model: '', platform: 'web' }, '?'],
+		[{}, '?'],
+		[{ name: 'Annas MacBook', model: 'iPhone15,2', platform: 'ios' }, 'Mac'],
+		[{ name: '', model: 'Macintosh', platform: 'web' }, 'Mac'],
+		[{ name: '', model: 'Windows NT 10.0', platform: 'web' }, 'Windows PC'],
+		[{ name: 'Mac on Windows', model: '', platform: 'web' }, 'Windows PC'],
+		[{ name: '', model: 'Linux x86_64', platform: 'web' }, 'Linux PC'],
+		[{ name: '', model: 'macintosh linux', platform: 'web' }, 'macintosh linux']
+	])('%o is labelled %s', (device, label) => {
+		expect(deviceLabel(device)).toBe(label);
+	});
+
+	test.each<[DeviceFacts, string]>([
+		[{ name: 'Annas MacBook', model: 'Mac', platform: 'web' }, 'Annas MacBook'],
+		[{ name: '', model: 'Pixel 7', platform: 'android' }, '?'],
+		[{}, '?']
+	])('the device title of %o is %s', (device, title) => {
+		expect(deviceTitle(device)).toBe(title);
+	});
+});
+
+describe('keypad', () => {
+	test('takes six digits, ignores a seventh and enables the digits again after a delete', () => {
+		mocks.registerDevice.mockReturnValue(new Promise(() => {}));
+		for (const digit of '1234567') login.appendDigit(digit);
+		expect(login.code).toBe('123456');
+		expect(login.digitsDisabled).toBe(true);
+		expect(login.loginDisabled).toBe(false);
+
+		login.deleteLastDigit();
+		expect(login.code).toBe('12345');
+		expect(login.digitsDisabled).toBe(false);
+		expect(login.loginDisabled).toBe(true);
+	});
+
+	test('deleting from an empty code leaves it empty', () => {
+		login.deleteLastDigit();
+		expect(login.code).toBe('');
+		expect(login.loginDisabled).toBe(true);
+	});
+
+	test('"Abbrechen" shows the e-mail form with the e-mail kept and the code empty', async () => {
+		await login.submitLoginEmail();
+		login.code = '12';
+		login.cancel();
+		expect(login.state).toBe('login');
+		expect(login.code).toBe('');
+		expect(login.email).toBe('anna.schmidt@example.de');
+	});
+});
+
+describe('verification', () => {
+	test.each([
+		['the keypad', (l: LoginState) => [...'123456'].forEach((d) => l.appendDigit(d))],
+		['the field', (l: LoginState) => (l.code = '123456')],
+		['six letters in the field', (l: LoginState) => (l.code = 'abcdef')]
+	])('six characters from %s verify without the login button', async (_, enter) => {
+		enter(login);
+		await settle();
+		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
+		expect(mocks.registerDevice).toHaveBeenCalledWith({
+			body: { otp: login.code, email: 'anna.schmidt@example.de', title: 'Annas Pixel' }
+		});
+	});
+
+	test('two triggers in the same moment send one request', async () => {
+		login.code = '123456';
+		void login.verifyOtp();
+		await settle();
+		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
+	});
+
+	test.each(['', '12345', '1234567'])('a code of wrong length (%j) is never sent', async (code) => {
+		login.code = code;
+		await login.verifyOtp();
+		expect(mocks.registerDevice).not.toHaveBeenCalled();
+	});
+
+	test('a success stores the token at once and hands over to "/" 2000 ms later', async () => {
+		login.code = '123456';
+		await settle();
+		expect(mocks.storeSessionToken).toHaveBeenCalledWith('token-1');
+		expect(mocks.stopCheckingForOTP).toHaveBeenCalled();
+		expect(mocks.success).toHaveBeenCalledWith('Login erfolgreich! 🎉', { duration: 1500 });
+		expect(mocks.goto).not.toHaveBeenCalled();
+
+		await vi.advanceTimersByTimeAsync(HANDOVER_DELAY_MS - 1);
+		expect(mocks.goto).not.toHaveBeenCalled();
+		await vi.advanceTimersByTimeAsync(1);
+		expect(mocks.goto).toHaveBeenCalledWith('/', { replaceState: true });
+		expect([login.email, login.code, login.state]).toEqual(['', '', 'login']);
+	});
+
+	test('the guard holds until the hand-over', async () => {
+		login.code = '123456';
+		await settle();
+		await login.verifyOtp();
+		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
+	});
+
+	test.each([
+		['a wrong code', answer(401, 'otp_invalid'), 'Ungültiger Login-Code'],
+		['another refusal', answer(500, {}), 'Fehler beim Login'],
+		['an empty token', answer(200, ''), 'Fehler beim Login'],
+		['a token that is no text', answer(200, { token: 'x' }), 'Fehler beim Login'],
+		['a status other than 200', answer(201, 'token-1'), 'Fehler beim Login']
+	])('%s shows "%s", stores nothing and keeps the code', async (_, result, message) => {
+		mocks.registerDevice.mockResolvedValueOnce(result);
+		login.code = '123456';
+		await settle();
+		expect(mocks.error).toHaveBeenCalledWith(message);
+		expect(mocks.error).toHaveBeenCalledTimes(1);
+		expect(mocks.success).not.toHaveBeenCalled();
+		expect(mocks.storeSessionToken).not.toHaveBeenCalled();
+		expect(login.code).toBe('123456');
+
+		// the guard is free again: the login button sends the same code once more
+		await login.verifyOtp();
+		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
+	});
+
+	test('no answer shows nothing and frees the guard', async () => {
+		mocks.registerDevice.mockResolvedValueOnce(answer(0));
+		login.code = '123456';
+		await settle();
+		expect(mocks.error).not.toHaveBeenCalled();
+		expect(mocks.success).not.toHaveBeenCalled();
+		await login.verifyOtp();
+		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
+	});
+
+	test('after "Ungültiger Login-Code" a corrected digit verifies anew', async () => {
+		mocks.registerDevice.mockResolvedValueOnce(answer(401, 'otp_invalid'));
+		login.code = '123456';
+		await settle();
+		login.deleteLastDigit();
+		login.appendDigit('7');
+		await settle();
+		expect(mocks.registerDevice).toHaveBeenLastCalledWith({
+			body: { otp: '123457', email: 'anna.schmidt@example.de', title: 'Annas Pixel' }
+		});
+	});
+});
+
+describe('code request', () => {
+	test('a success shows the code entry; the label goes with the request', async () => {
+		await login.submitLoginEmail();
+		expect(login.state).toBe('otp');
+		expect(mocks.requestOtp).toHaveBeenCalledWith({
+			body: { email: 'anna.schmidt@example.de', device: 'Annas Pixel (web)' }
+		});
+	});
+
+	test('the form is busy while the request runs and a second send is ignored', async () => {
+		let finish: (value: unknown) => void = () => {};
+		mocks.requestOtp.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		const first = login.submitLoginEmail();
+		expect(login.state).toBe('wip');
+		await settle();
+		expect(login.requesting).toBe(true);
+		await login.submitLoginEmail();
+		finish(answer(200, {}));
+		await first;
+		expect(login.requesting).toBe(false);
+		expect(mocks.requestOtp).toHaveBeenCalledTimes(1);
+	});
+
+	test.each([
+		['"tmp_email"', answer(400, 'tmp_email'), 'error_tmp_email'],
+		['another refusal', answer(500, 'oops'), 'error_server']
+	])('the answer %s leads to %s at once', async (_, result, state) => {
+		mocks.requestOtp.mockResolvedValueOnce(result);
+		await login.submitLoginEmail();
+		expect(login.state).toBe(state);
+	});
+
+	test('no answer turns into "error_server" 2500 ms later', async () => {
+		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		await login.submitLoginEmail();
+		expect(login.state).toBe('wip');
+		expect(login.requesting).toBe(false);
+		await vi.advanceTimersByTimeAsync(SERVER_ERROR_DELAY_MS - 1);
+		expect(login.state).toBe('wip');
+		await vi.advanceTimersByTimeAsync(1);
+		expect(login.state).toBe('error_server');
+		expect(login.serverErrorSheetOpen).toBe(true);
+	});
+
+	test('a later attempt is never overturned by the switch of an earlier one', async () => {
+		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		await login.submitLoginEmail();
+		await vi.advanceTimersByTimeAsync(1000);
+		await login.submitLoginEmail();
+		expect(login.state).toBe('otp');
+		await vi.advanceTimersByTimeAsync(SERVER_ERROR_DELAY_MS * 2);
+		expect(login.state).toBe('otp');
+	});
+
+	test('a closed sheet keeps the state and opens again with the next refusal', async () => {
+		mocks.requestOtp.mockResolvedValue(answer(400, 'tmp_email'));
+		await login.submitLoginEmail();
+		expect(login.tmpEmailSheetOpen).toBe(true);
+		login.closeSheet();
+		expect(login.tmpEmailSheetOpen).toBe(false);
+		expect(login.state).toBe('error_tmp_email');
+		expect(login.email).toBe('anna.schmidt@example.de');
+		await login.submitLoginEmail();
+		expect(login.tmpEmailSheetOpen).toBe(true);
+		expect(login.serverErrorSheetOpen).toBe(false);
+	});
+
+	test('continuing as guest stores "guest" and goes to "/" without a request', () => {
+		login.continueAsGuest();
+		expect(mocks.storeSessionToken).toHaveBeenCalledWith('guest');
+		expect(mocks.goto).toHaveBeenCalledWith('/', { replaceState: true });
+		expect(mocks.requestOtp).not.toHaveBeenCalled();
+	});
+});
+
+describe('clipboard on a phone', () => {
+	async function requestOnPhone() {
+		mocks.getInfo.mockResolvedValue({ name: '', model: 'Pixel 7', platform: 'android' });
+		mocks.registerDevice.mockReturnValue(new Promise(() => {}));
+		await login.submitLoginEmail();
+	}
+
+	test('on the web no listener is added', async () => {
+		await login.submitLoginEmail();
+		await login.submitLoginEmail();
+		expect(mocks.addListener).not.toHaveBeenCalled();
+	});
+
+	test('one listener per screen however many codes are requested', async () => {
+		await requestOnPhone();
+		await login.submitLoginEmail();
+		expect(mocks.addListener).toHaveBeenCalledTimes(1);
+		expect(mocks.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function));
+	});
+
+	test('a return to the foreground polls; a six-character text read then verifies', async () => {
+		await requestOnPhone();
+		appStateListener?.({ isActive: false });
+		expect(mocks.startCheckingForOTP).not.toHaveBeenCalled();
+
+		appStateListener?.({ isActive: true });
+		expect(mocks.startCheckingForOTP).toHaveBeenCalledTimes(1);
+		clipboardOtp.set('K3X9Q1');
+		await settle();
+		expect(login.code).toBe('K3X9Q1');
+		expect(mocks.stopCheckingForOTP).toHaveBeenCalled();
+		expect(mocks.registerDevice).toHaveBeenCalledWith({
+			body: { otp: 'K3X9Q1', email: 'anna.schmidt@example.de', title: '?' }
+		});
+	});
+
+	test('a code read during an earlier visit is not tried again', async () => {
+		clipboardOtp.set('111111');
+		await requestOnPhone();
+		appStateListener?.({ isActive: true });
+		appStateListener?.({ isActive: true });
+		await settle();
+		expect(login.code).toBe('');
+		expect(mocks.registerDevice).not.toHaveBeenCalled();
+	});
+
+	test('leaving the screen removes the listener and stops following the clipboard', async () => {
+		await requestOnPhone();
+		appStateListener?.({ isActive: true });
+		login.destroy();
+		await settle();
+		expect(mocks.removeListener).toHaveBeenCalledTimes(1);
+		clipboardOtp.set('222222');
+		expect(login.code).toBe('');
+	});
+});
