@@ -71,6 +71,9 @@ async function renderJpeg(
 	canvas.height = Math.max(1, Math.round(size.height));
 	const context = canvas.getContext('2d');
 	if (!context) return null;
+	// JPEG has no transparency: without a white ground, transparent pixels turn black.
+	context.fillStyle = '#ffffff';
+	context.fillRect(0, 0, canvas.width, canvas.height);
 	draw(context);
 	return encodeJpeg(canvas);
 }

@@ -1,0 +1,506 @@
+import { get } from 'svelte/store';
+import { App, FirebaseMessaging, NativeSettings, bridgePlatform } from '$lib/core/bridge';
+import { formatBirthdate } from '$lib/core/dates';
+import { denominationLabel } from '$lib/core/denominations';
+import { isValidMobileNumber } from '$lib/core/phone';
+import { createBearerClient, rest } from '$lib/core/rest';
+import { getSessionToken, resetSession } from '$lib/core/session';
+import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import { profile } from '$lib/core/stores';
+import { toast } from '$lib/core/toast';
+import type { Flag } from '$lib/core/types';
+import { appVersion } from '$lib/core/version';
+import { PictureFlow, type PictureFlowTexts } from '$lib/shell/picture/pictureFlow.svelte';
+
+/** The own record as `getCurrentUser` answers it. */
+export interface CurrentUser {
+	uuid?: string;
+	firstname: string;
+	lastname: string;
+	email?: string | null;
+	image?: string | null;
+	phone?: string | null;
+	birthdate?: string | null;
+	denomination?: string | null;
+	bio?: string | null;
+	createdOn?: number;
+	daily_impulse_time?: string | null;
+	notification_daily_impulse?: Flag;
+	notification_chat?: Flag;
+	notification_events?: Flag;
+	notification_surveys?: Flag;
+	notification_posts?: Flag;
+}
+
+export type TextField = 'firstname' | 'lastname' | 'phone' | 'birthdate' | 'bio';
+export type ChoiceField = 'denomination' | 'daily_impulse_time';
+export type EditField = '' | TextField | ChoiceField;
+export type NotificationField =
+	| 'notification_daily_impulse'
+	| 'notification_chat'
+	| 'notification_events'
+	| 'notification_surveys'
+	| 'notification_posts';
+export type DeleteAccountState = 'info' | 'loading' | 'success';
+
+const TEXT_FIELDS: readonly string[] = ['firstname', 'lastname', 'phone', 'birthdate', 'bio'];
+const TRIMMED_FIELDS: readonly string[] = ['firstname', 'lastname', 'bio'];
+
+/** Whole hours offered for the daily impulse: 05:00 to 20:00. */
+export const IMPULSE_TIMES = Array.from(
+	{ length: 16 },
+	(_, i) => `${String(i + 5).padStart(2, '0')}:00`
+);
+
+export const PROFILE_PICTURE_TEXTS: PictureFlowTexts = {
+	pick: {
+		fromGallery: 'Profilbild aus der Galerie auswählen',
+		takeNew: 'Neues Profilbild aufnehmen',
+		cancel: 'Abbrechen',
+		header: 'Profilbild hochladen'
+	},
+	newPicture: 'Neues Profilbild hochladen',
+	deletePicture: 'Profilbild löschen',
+	deleting: 'Profilbild wird gelöscht...',
+	deleted: 'Profilbild gelöscht',
+	deleteFailed: 'Profilbild konnte nicht gelöscht werden',
+	cropFailed: 'Profilbild konnte nicht zugeschnitten werden',
+	uploadFailed: 'Profilbild konnte nicht hochgeladen werden',
+	saveFailed: 'Profilbild konnte nicht gespeichert werden'
+};
+
+const SAVE_FAILED = 'Profil konnte nicht gespeichert werden';
+const SWITCH_FAILED = 'Fehler beim Aktivieren der Benachrichtigungen';
+const SWITCH_TOAST_MS = 2000;
+const ACCOUNT_DELETED_TOAST_MS = 1000;
+const RESET_AFTER_DELETION_MS = 1500;
+const DELETE_SHEET_HEIGHT = 0.45;
+const DELETE_SHEET_HEIGHT_LOADING = 0.25;
+
+export function isTextField(field: string): field is TextField {
+	return TEXT_FIELDS.includes(field);
+}
+
+// Missing, null and empty all mean "not set": typing and removing a change is no change.
+function normalized(record: object): string {
+	return JSON.stringify(record, (_key, value: unknown) => value ?? '');
+}
+
+/** Whether "Speichern" may send: something changed, and a phone, when given, is a valid number. */
+export function canSaveField(edited: CurrentUser | null, stored: CurrentUser | null): boolean {
+	if (edited === null || stored === null) return false;
+	if (normalized(edited) === normalized(stored)) return false;
+	const phone = edited.phone ?? '';
+	return phone === '' || isValidMobileNumber(phone);
+}
+
+/**
+ * The address a field save sends along: the signed-in profile's, else the loaded record's; none
+ * while both are unknown, so a save never blanks the account's address.
+ */
+export function saveEmail(
+	profileEmail: string | null | undefined,
+	recordEmail: string | null | undefined
+) {
+	return profileEmail || recordEmail || undefined;
+}
+
+/** The body of a "Speichern": the one field (names and bio trimmed), plus the address when known. */
+export function fieldSaveBody(
+	field: TextField,
+	edited: CurrentUser,
+	email: string | undefined
+): Record<string, string> {
+	const raw = edited[field] ?? '';
+	const value = TRIMMED_FIELDS.includes(field) ? raw.trim() : raw;
+	return email === undefined ? { [field]: value } : { [field]: value, email };
+}
+
+/** Sheet height of "editprofile" as a fraction of the screen. */
+export function editSheetHeight(field: EditField, keyboardOpen: boolean): number {
+	if (field === 'denomination') return 0.45;
+	if (field === 'daily_impulse_time') return 0.65;
+	return keyboardOpen ? 0.55 : 0.35;
+}
+
+/** The footer's version: the phone app's own, else the web build's. */
+export async function loadVersionText(): Promise<string> {
+	const web = 'Web v' + appVersion();
+	if (!bridgePlatform.isNative()) return web;
+	try {
+		const info = await App.getInfo();
+		return 'v' + info.version;
+	} catch {
+		return web;
+	}
+}
+
+/** A maker link carrying ref=velmora; null for anything but an http(s) address. */
+export function makerLink(url: string): string | null {
+	try {
+		const link = new URL(url);
+		if (link.protocol !== 'https:' && link.protocol !== 'http:') return null;
+		link.searchParams.set('ref', 'velmora');
+		return link.toString();
+	} catch {
+		return null;
+	}
+}
+
+function authorization(): Record<string, string> {
+	return { authorization: getSessionToken() };
+}
+
+function isRecord(value: unknown): value is CurrentUser {
+	return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function permissionNotDecided(state: string): boolean {
+	return state === 'prompt' || state === 'prompt-with-rationale';
+}
+
+/** State and actions of the profile screen. */
+export class ProfileState {
+	#userRecord = $state.raw<CurrentUser | null>(null);
+	#editedUser = $state<CurrentUser | null>(null);
+	#profileLoaded = $state(false);
+	#editField = $state<EditField>('');
+	#saving = $state(false);
+	#versionText = $state('');
+	#pushActive = $state(false);
+	#activatingPush = $state(false);
+	#switching = $state<Partial<Record<NotificationField, boolean>>>({});
+	#deleteAccountState = $state<DeleteAccountState>('info');
+	#deleteAccountSheetHeight = $state(DELETE_SHEET_HEIGHT);
+	#signingOut = $state(false);
+
+	readonly picture = new PictureFlow({
+		fileType: 'user',
+		texts: PROFILE_PICTURE_TEXTS,
+		resetCropStateOnPick: true,
+		hasImage: () => Boolean(this.#userRecord?.image),
+		save: (image) => this.#update({ image }),
+		reload: () => void this.loadCurrentUser()
+	});
+
+	get userRecord(): CurrentUser | null {
+		return this.#userRecord;
+	}
+	get editedUser(): CurrentUser | null {
+		return this.#editedUser;
+	}
+	get profileLoaded(): boolean {
+		return this.#profileLoaded;
+	}
+	get editField(): EditField {
+		return this.#editField;
+	}
+	get saving(): boolean {
+		return this.#saving;
+	}
+	get canSaveField(): boolean {
+		return canSaveField(this.#editedUser, this.#userRecord);
+	}
+	get versionText(): string {
+		return this.#versionText;
+	}
+	get pushActive(): boolean {
+		return this.#pushActive;
+	}
+	get activatingPush(): boolean {
+		return this.#activatingPush;
+	}
+	get deleteAccountState(): DeleteAccountState {
+		return this.#deleteAccountState;
+	}
+	get deleteAccountSheetHeight(): number {
+		return this.#deleteAccountSheetHeight;
+	}
+	get signingOut(): boolean {
+		return this.#signingOut;
+	}
+
+	isSwitching(field: NotificationField): boolean {
+		return this.#switching[field] === true;
+	}
+
+	/** The three start-up steps, side by side. */
+	mount(): void {
+		void loadVersionText().then((text) => (this.#versionText = text));
+		void this.loadCurrentUser();
+		void this.checkPushActive();
+	}
+
+	async loadCurrentUser(): Promise<void> {
+		const token = getSessionToken();
+		if (token === '') return;
+		if (token === 'guest') {
+			this.#profileLoaded = true;
+			return;
+		}
+		const result = await rest.getCurrentUser({ query: { jwt: token } });
+		// An answer for a session that has ended since is of no use.
+		if (getSessionToken() !== token) return;
+		if (!result.response?.ok || !isRecord(result.data)) return;
+		this.#userRecord = result.data;
+		this.#editedUser = structuredClone(result.data);
+		this.#profileLoaded = true;
+	}
+
+	/** A body row or the impulse-time button: remember the field, open the sheet. */
+	editProfileField(field: Exclude<EditField, ''>): void {
+		this.#editField = field;
+		openSheet(SHEETS.editProfile, { delay: SHEET_HASH_DELAY_MS });
+	}
+
+	setEditedValue(field: TextField, value: string): void {
+		if (this.#editedUser) this.#editedUser[field] = value;
+	}
+
+	/** "Speichern" of a text, phone or date field; the sheet closes once the save succeeded. */
+	async saveProfileField(): Promise<void> {
+		const field = this.#editField;
+		const edited = this.#editedUser;
+		if (!isTextField(field) || edited === null || this.#saving || !this.canSaveField) return;
+		this.#saving = true;
+		const body = fieldSaveBody(field, edited, this.#email());
+		const ok = await this.#update(body);
+		this.#saving = false;
+		if (!ok) {
+			toast.error(SAVE_FAILED);
+			return;
+		}
+		toast.success('Profil aktualisiert');
+		closeSheet(SHEETS.editProfile);
+		this.#editField = '';
+		void this.loadCurrentUser();
+	}
+
+	/** A tap on a denomination or impulse-time radio button saves it at once. */
+	async saveChoice(field: ChoiceField, value: string | null): Promise<void> {
+		const edited = this.#editedUser;
+		if (edited === null || this.#saving) return;
+		const previous = edited[field] ?? null;
+		edited[field] = value;
+		this.#saving = true;
+		const email = this.#email();
+		const ok = await this.#update(
+			email === undefined ? { [field]: value } : { [field]: value, email }
+		);
+		this.#saving = false;
+		if (!ok) {
+			// back to what is stored, so the same choice can be tapped again
+			if (this.#editedUser) this.#editedUser[field] = previous;
+			toast.error(SAVE_FAILED);
+			return;
+		}
+		this.#editField = '';
+		toast.success('Profil aktualisiert');
+		void this.loadCurrentUser();
+		closeSheet(SHEETS.editProfile);
+	}
+
+	/** A notification switch; a refused change puts the switch back to the stored value. */
+	async toggleNotificationSetting(field: NotificationField): Promise<void> {
+		const edited = this.#editedUser;
+		if (edited === null || this.isSwitching(field)) return;
+		const previous: Flag = edited[field] === 1 ? 1 : 0;
+		const next: Flag = previous === 1 ? 0 : 1;
+		edited[field] = next;
+		this.#switching[field] = true;
+		const result = await rest.updateCurrentUser({
+			body: { [field]: next },
+			headers: authorization(),
+			client: createBearerClient()
+		});
+		this.#switching[field] = false;
+		if (result.response?.ok) {
+			toast.success('Benachrichtigungen ' + (next === 1 ? 'aktiviert' : 'deaktiviert'), {
+				duration: SWITCH_TOAST_MS
+			});
+			return;
+		}
+		if (this.#editedUser) this.#editedUser[field] = previous;
+		toast.error(SWITCH_FAILED);
+	}
+
+	async checkPushActive(): Promise<void> {
+		if (!bridgePlatform.isNative()) {
+			this.#pushActive = true;
+			return;
+		}
+		try {
+			const { receive } = await FirebaseMessaging.checkPermissions();
+			if (receive !== 'granted') {
+				this.#pushActive = false;
+				return;
+			}
+			const { token } = await FirebaseMessaging.getToken();
+			if (token) this.#pushActive = true;
+		} catch (error) {
+			console.warn('push check failed:', error instanceof Error ? error.message : error);
+		}
+	}
+
+	/** "Push-Benachrichtigungen aktivieren". */
+	async activatePushNotifications(): Promise<void> {
+		if (this.#activatingPush) return;
+		this.#activatingPush = true;
+		try {
+			const { receive } = await FirebaseMessaging.checkPermissions();
+			if (receive === 'granted') {
+				this.#grantedPush();
+			} else if (permissionNotDecided(receive)) {
+				const answer = await FirebaseMessaging.requestPermissions();
+				if (answer.receive === 'granted') {
+					this.#grantedPush();
+				} else if (answer.receive === 'denied') {
+					this.#pushActive = false;
+					toast.error('Push-Benachrichtigungen wurden abgelehnt');
+				}
+			} else if (receive === 'denied') {
+				this.#pushActive = false;
+				openSheet(SHEETS.pushNotificationsDenied);
+			}
+		} catch (error) {
+			console.warn('push activation failed:', error instanceof Error ? error.message : error);
+		} finally {
+			this.#activatingPush = false;
+		}
+	}
+
+	/** The denied sheet's "Zu den App-Einstellungen": the app's notification settings. */
+	openAppSettings(): void {
+		void NativeSettings.open({ optionAndroid: 'app_notification', optionIOS: 'app' }).catch(
+			(error: unknown) => {
+				console.warn(
+					'opening the settings failed:',
+					error instanceof Error ? error.message : error
+				);
+			}
+		);
+	}
+
+	/** "Profil löschen" on the card. */
+	openDeleteAccount(): void {
+		this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT;
+		this.#deleteAccountState = 'info';
+		openSheet(SHEETS.deleteAccount);
+	}
+
+	/** "Account löschen" in the sheet. */
+	async deleteAccount(): Promise<void> {
+		if (this.#deleteAccountState !== 'info') return;
+		this.#deleteAccountState = 'loading';
+		this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT_LOADING;
+		const result = await rest.deleteCurrentUser({
+			body: { confirmed: true },
+			headers: authorization()
+		});
+		if (!result.response?.ok) {
+			this.#deleteAccountState = 'info';
+			this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT;
+			toast.error('Account konnte nicht gelöscht werden');
+			return;
+		}
+		this.#deleteAccountState = 'success';
+		closeSheet(SHEETS.deleteAccount);
+		// These timers run on when the user leaves the screen: the account is gone either way.
+		setTimeout(() => {
+			toast.success('Account gelöscht', { duration: ACCOUNT_DELETED_TOAST_MS });
+			setTimeout(resetSession, RESET_AFTER_DELETION_MS);
+		}, SHEET_HASH_DELAY_MS);
+	}
+
+	/** "Abmelden": the device record goes first; the device signs out whatever the answer. */
+	async signOut(): Promise<void> {
+		if (this.#signingOut) return;
+		const token = getSessionToken();
+		if (token === '' || token === 'guest') {
+			resetSession();
+			return;
+		}
+		this.#signingOut = true;
+		try {
+			await rest.deleteDevice({ headers: { authorization: token } });
+		} finally {
+			this.#signingOut = false;
+			resetSession();
+		}
+	}
+
+	#grantedPush(): void {
+		// Only wakes the push service; the token reaches the backend with the next profile reload.
+		void FirebaseMessaging.getToken().catch(() => undefined);
+		this.#pushActive = true;
+	}
+
+	#email(): string | undefined {
+		return saveEmail(get(profile).email, this.#userRecord?.email);
+	}
+
+	async #update(body: Record<string, unknown>): Promise<boolean> {
+		const result = await rest.updateCurrentUser({ body, headers: authorization() });
+		return result.response?.ok === true;
+	}
+}
+
+export interface FieldRow {
+	icon: string;
+	label: string;
+	ariaLabel: string;
+	value: string;
+	field: TextField | 'denomination';
+}
+
+/** The rows of "⚙️ Profil bearbeiten" with the values the record holds. */
+export function fieldRows(user: CurrentUser): FieldRow[] {
+	const denomination = user.denomination;
+	return [
+		{
+			icon: '👤',
+			label: 'Vorname',
+			ariaLabel: 'Vorname bearbeiten',
+			value: user.firstname ?? '',
+			field: 'firstname'
+		},
+		{
+			icon: '👤',
+			label: 'Nachname',
+			ariaLabel: 'Nachname bearbeiten',
+			value: user.lastname ?? '',
+			field: 'lastname'
+		},
+		{
+			icon: '📱',
+			label: 'Handynummer',
+			ariaLabel: 'Handynummer bearbeiten',
+			value: user.phone || 'Nicht angegeben',
+			field: 'phone'
+		},
+		{
+			icon: '🎂',
+			label: 'Geburtsdatum',
+			ariaLabel: 'Geburtsdatum bearbeiten',
+			value: user.birthdate ? formatBirthdate(user.birthdate) : 'nicht angegeben',
+			field: 'birthdate'
+		},
+		{
+			icon: '🕊️',
+			label: 'Konfession',
+			ariaLabel: 'Konfession bearbeiten',
+			value:
+				denomination === null || denomination === undefined
+					? 'nicht angegeben'
+					: denominationLabel(denomination),
+			field: 'denomination'
+		},
+		{
+			icon: '📝',
+			label: 'Info',
+			ariaLabel: 'Info bearbeiten',
+			value: user.bio || 'nicht angegeben',
+			field: 'bio'
+		}
+	];
+}

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { guestProfile, profile } from '$lib/core/stores';
+import {
+	ProfileState,
+	canSaveField,
+	fieldRows,
+	fieldSaveBody,
+	loadVersionText,
+	makerLink,
+	saveEmail,
+	type CurrentUser
+} from './profileState.svelte';
+
+const mocks = vi.hoisted(() => ({
+	getCurrentUser: vi.fn(),
+	updateCurrentUser: vi.fn(),
+	deleteCurrentUser: vi.fn(),
+	deleteDevice: vi.fn(),
+	bearerClient: { baseUrl: 'bearer', headers: {} },
+	isNative: vi.fn(() => false),
+	getInfo: vi.fn(),
+	resetSession: vi.fn(),
+	openSheet: vi.fn(),
+	closeSheet: vi.fn(),
+	token: 'token-1',
+	success: vi.fn(),
+	error: vi.fn()
+}));
+
+vi.mock('$lib/core/rest', () => ({
+	rest: {
+		getCurrentUser: mocks.getCurrentUser,
+		updateCurrentUser: mocks.updateCurrentUser,
+		deleteCurrentUser: mocks.deleteCurrentUser,
+		deleteDevice: mocks.deleteDevice
+	},
+	createBearerClient: () => mocks.bearerClient
+}));
+vi.mock('$lib/core/bridge', () => ({
+	bridgePlatform: { isNative: mocks.isNative, name: () => 'web' },
+	App: { getInfo: mocks.getInfo },
+	FirebaseMessaging: {},
+	NativeSettings: {},
+	Camera: {}
+}));
+vi.mock('$lib/core/session', () => ({
+	getSessionToken: () => mocks.token,
+	resetSession: mocks.resetSession
+}));
+vi.mock('$lib/core/sheets', async (original) => ({
+	...(await original<typeof import('$lib/core/sheets')>()),
+	openSheet: mocks.openSheet,
+	closeSheet: mocks.closeSheet
+}));
+vi.mock('$lib/core/toast', () => ({
+	toast: { success: mocks.success, error: mocks.error, loading: vi.fn(), dismiss: vi.fn() }
+}));
+
+function answer(status: number, body?: unknown) {
+	if (status === 0) return { error: new TypeError('Failed to fetch'), request: {} };
+	const ok = status >= 200 && status < 300;
+	return {
+		data: ok ? body : undefined,
+		error: ok ? undefined : body,
+		request: {},
+		response: { ok, status }
+	};
+}
+
+function makeRecord(overrides: Partial<CurrentUser> = {}): CurrentUser {
+	return {
+		uuid: 'user-1',
+		firstname: 'Anna',
+		lastname: 'Schmidt',
+		email: 'anna.schmidt@example.de',
+		image: '',
+		phone: '',
+		birthdate: '1990-12-03',
+		denomination: 'katholisch',
+		bio: null,
+		createdOn: 1_700_000_000,
+		daily_impulse_time: '07:00',
+		notification_daily_impulse: 0,
+		notification_chat: 1,
+		notification_events: 1,
+		notification_surveys: 1,
+		notification_posts: 1,
+		...overrides
+	};
+}
+
+async function loadedState(record = makeRecord()): Promise<ProfileState> {
+	mocks.getCurrentUser.mockResolvedValueOnce(answer(200, record));
+	const state = new ProfileState();
+	await state.loadCurrentUser();
+	return state;
+}
+
+beforeEach(() => {
+	mocks.token = 'token-1';
+	mocks.isNative.mockReturnValue(false);
+	// reloads after a save answer with the stored record unless a test says otherwise
+	mocks.getCurrentUser.mockResolvedValue(answer(200, makeRecord()));
+	profile.set({ ...guestProfile(), email: 'anna.schmidt@example.de' });
+});
+
+afterEach(() => {
+	vi.clearAllMocks();
+	vi.useRealTimers();
+});
+
+describe('canSaveField', () => {
+	const stored = makeRecord({ phone: '+4915112345678' });
+	test.each([
+		['nothing loaded', null, false],
+		['unchanged', makeRecord({ phone: '+4915112345678' }), false],
+		['changed name', makeRecord({ phone: '+4915112345678', firstname: 'Anne' }), true],
+		['invalid phone', makeRecord({ phone: '0815' }), false],
+		['emptied phone', makeRecord({ phone: '' }), true],
+		['other mobile number', makeRecord({ phone: '+447911123456' }), true],
+		[
+			'typed and removed again (null vs empty)',
+			makeRecord({ phone: '+4915112345678', bio: '' }),
+			false
+		]
+	])('%s', (_name, edited, expected) => {
+		expect(canSaveField(edited, stored)).toBe(expected);
+	});
+
+	test('a stored bad phone blocks every text field until it is fixed', () => {
+		const bad = makeRecord({ phone: '12' });
+		expect(canSaveField({ ...bad, firstname: 'Anne' }, bad)).toBe(false);
+		expect(canSaveField({ ...bad, firstname: 'Anne', phone: '' }, bad)).toBe(true);
+	});
+});
+
+describe('saveEmail', () => {
+	test.each([
+		['profile store wins', 'store@example.de', 'record@example.de', 'store@example.de'],
+		['record while the store is empty', '', 'record@example.de', 'record@example.de'],
+		['left out while both are unknown', '', null, undefined]
+	])('%s', (_name, storeEmail, recordEmail, expected) => {
+		expect(saveEmail(storeEmail, recordEmail)).toBe(expected);
+	});
+});
+
+describe('fieldSaveBody', () => {
+	const edited = makeRecord({
+		firstname: '  Anne ',
+		lastname: ' Weber  ',
+		bio: '  Hallo\nWelt  ',
+		phone: ' +49 151 1234567 ',
+		birthdate: ''
+	});
+	test.each([
+		['firstname', { firstname: 'Anne', email: 'a@b.de' }],
+		['lastname', { lastname: 'Weber', email: 'a@b.de' }],
+		['bio', { bio: 'Hallo\nWelt', email: 'a@b.de' }],
+		['phone', { phone: ' +49 151 1234567 ', email: 'a@b.de' }],
+		['birthdate', { birthdate: '', email: 'a@b.de' }]
+	] as const)('%s', (field, body) => {
+		expect(fieldSaveBody(field, edited, 'a@b.de')).toEqual(body);
+	});
+
+	test('no email key while the address is unknown', () => {
+		expect(fieldSaveBody('firstname', edited, undefined)).toEqual({ firstname: 'Anne' });
+	});
+});
+
+describe('fieldRows', () => {
+	test.each([
+		['empty phone', { phone: '' }, 'phone', 'Nicht angegeben'],
+		['birth date from its own parts', { birthdate: '1990-12-03' }, 'birthdate', '03.12.1990'],
+		['no birth date', { birthdate: '' }, 'birthdate', 'nicht angegeben'],
+		['denomination null', { denomination: null }, 'denomination', 'nicht angegeben'],
+		['denomination empty', { denomination: '' }, 'denomination', ''],
+		['denomination label', { denomination: 'other' }, 'denomination', 'Andere'],
+		['bio null', { bio: null }, 'bio', 'nicht angegeben']
+	] as const)('%s', (_name, overrides, field, value) => {
+		const row = fieldRows(makeRecord(overrides)).find((r) => r.field === field);
+		expect(row?.value).toBe(value);
+	});
+});
+
+describe('makerLink', () => {
+	test.each([
+		['plain address', 'https://lindwerk.example', 'https://lindwerk.example/?ref=velmora'],
+		[
+			'keeps an existing query',
+			'https://x.example/p?lang=de',
+			'https://x.example/p?lang=de&ref=velmora'
+		],
+		['replaces a ref', 'https://x.example/?ref=old', 'https://x.example/?ref=velmora'],
+		['no script addresses', 'javascript:alert(1)', null],
+		['not an address', 'lindwerk', null]
+	])('%s', (_name, url, expected) => {
+		expect(makerLink(url)).toBe(expected);
+	});
+});
+
+describe('loadVersionText', () => {
+	test('web build', async () => {
+		await expect(loadVersionText()).resolves.toBe('Web v1.4.0');
+		expect(mocks.getInfo).not.toHaveBeenCalled();
+	});
+
+	test('phone reports its own version', async () => {
+		mocks.isNative.mockReturnValue(true);
+		mocks.getInfo.mockResolvedValue({ version: '2.3.1' });
+		await expect(loadVersionText()).resolves.toBe('v2.3.1');
+	});
+
+	test('phone that cannot tell falls back to the web version', async () => {
+		mocks.isNative.mockReturnValue(true);
+		mocks.getInfo.mockRejectedValue(new Error('not implemented'));
+		await expect(loadVersionText()).resolves.toBe('Web v1.4.0');
+	});
+});
+
+describe('loading', () => {
+	test('asks with the token as jwt only', async () => {
+		const state = await loadedState();
+		expect(mocks.getCurrentUser).toHaveBeenCalledWith({ query: { jwt: 'token-1' } });
+		expect(state.profileLoaded).toBe(true);
+		expect(state.editedUser).not.toBe(state.userRecord);
+		expect(state.editedUser).toEqual(state.userRecord);
+	});
+
+	test('a guest is loaded without a request', async () => {
+		mocks.token = 'guest';
+		const state = new ProfileState();
+		await state.loadCurrentUser();
+		expect(state.profileLoaded).toBe(true);
+		expect(state.userRecord).toBeNull();
+		expect(mocks.getCurrentUser).not.toHaveBeenCalled();
+	});
+
+	test('a refused load changes nothing', async () => {
+		const state = await loadedState();
+		mocks.getCurrentUser.mockResolvedValueOnce(answer(500));
+		await state.loadCurrentUser();
+		expect(state.userRecord?.firstname).toBe('Anna');
+	});
+});
+
+describe('field saves', () => {
+	test('success sends the trimmed field with the address, then closes and reloads', async () => {
+		const state = await loadedState();
+		state.editProfileField('firstname');
+		state.setEditedValue('firstname', '  Anne ');
+		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
+		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeRecord({ firstname: 'Anne' })));
+		await state.saveProfileField();
+		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
+			body: { firstname: 'Anne', email: 'anna.schmidt@example.de' },
+			headers: { authorization: 'token-1' }
+		});
+		expect(mocks.success).toHaveBeenCalledWith('Profil aktualisiert');
+		expect(mocks.closeSheet).toHaveBeenCalledWith('editprofile');
+		expect(state.editField).toBe('');
+		await vi.waitFor(() => expect(state.userRecord?.firstname).toBe('Anne'));
+	});
+
+	test.each([
+		['refused', answer(500)],
+		['network failure', answer(0)]
+	])('%s: error toast, sheet and input stay', async (_name, result) => {
+		const state = await loadedState();
+		state.editProfileField('lastname');
+		state.setEditedValue('lastname', 'Weber');
+		mocks.updateCurrentUser.mockResolvedValueOnce(result);
+		await state.saveProfileField();
+		expect(mocks.error).toHaveBeenCalledWith('Profil konnte nicht gespeichert werden');
+		expect(mocks.success).not.toHaveBeenCalled();
+		expect(mocks.closeSheet).not.toHaveBeenCalled();
+		expect(state.editField).toBe('lastname');
+		expect(state.editedUser?.lastname).toBe('Weber');
+		expect(state.saving).toBe(false);
+	});
+
+	test('a second tap while the save runs sends nothing', async () => {
+		const state = await loadedState();
+		state.editProfileField('firstname');
+		state.setEditedValue('firstname', 'Anne');
+		let finish: (value: unknown) => void = () => {};
+		mocks.updateCurrentUser.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		const first = state.saveProfileField();
+		await state.saveProfileField();
+		finish(answer(500));
+		await first;
+		expect(mocks.updateCurrentUser).toHaveBeenCalledTimes(1);
+	});
+
+	test('a refused radio choice goes back to the stored value', async () => {
+		const state = await loadedState();
+		state.editProfileField('denomination');
+		mocks.updateCurrentUser.mockResolvedValueOnce(answer(500));
+		await state.saveChoice('denomination', null);
+		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
+			body: { denomination: null, email: 'anna.schmidt@example.de' },
+			headers: { authorization: 'token-1' }
+		});
+		expect(state.editedUser?.denomination).toBe('katholisch');
+		expect(mocks.closeSheet).not.toHaveBeenCalled();
+	});
+
+	test('without any known address the body has no email', async () => {
+		profile.set(guestProfile());
+		const state = await loadedState(makeRecord({ email: null }));
+		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
+		await state.saveChoice('daily_impulse_time', '06:00');
+		expect(mocks.updateCurrentUser.mock.calls[0]?.[0].body).toEqual({
+			daily_impulse_time: '06:00'
+		});
+	});
+});
+
+describe('notification switches', () => {
+	test('success keeps the new value and names it', async () => {
+		const state = await loadedState();
+		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
+		await state.toggleNotificationSetting('notification_chat');
+		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
+			body: { notification_chat: 0 },
+			headers: { authorization: 'token-1' },
+			client: mocks.bearerClient
+		});
+		expect(state.editedUser?.notification_chat).toBe(0);
+		expect(mocks.success).toHaveBeenCalledWith('Benachrichtigungen deaktiviert', {
+			duration: 2000
+		});
+	});
+
+	test.each([
+		['refused', answer(403)],
+		['network failure', answer(0)]
+	])('%s: the switch returns to the stored value', async (_name, result) => {
+		const state = await loadedState();
+		mocks.updateCurrentUser.mockResolvedValueOnce(result);
+		await state.toggleNotificationSetting('notification_daily_impulse');
+		expect(state.editedUser?.notification_daily_impulse).toBe(0);
+		expect(mocks.error).toHaveBeenCalledWith('Fehler beim Aktivieren der Benachrichtigungen');
+	});
+
+	test('a switch sends nothing more while its request runs', async () => {
+		const state = await loadedState();
+		let finish: (value: unknown) => void = () => {};
+		mocks.updateCurrentUser.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		const first = state.toggleNotificationSetting('notification_posts');
+		expect(state.isSwitching('notification_posts')).toBe(true);
+		await state.toggleNotificationSetting('notification_posts');
+		finish(answer(200, {}));
+		await first;
+		expect(mocks.updateCurrentUser).toHaveBeenCalledTimes(1);
+		expect(state.isSwitching('notification_posts')).toBe(false);
+	});
+});
+
+describe('account deletion and sign-out', () => {
+	test('a refused deletion returns the sheet to its first state', async () => {
+		const state = await loadedState();
+		state.openDeleteAccount();
+		mocks.deleteCurrentUser.mockResolvedValueOnce(answer(500));
+		await state.deleteAccount();
+		expect(mocks.deleteCurrentUser).toHaveBeenCalledWith({
+			body: { confirmed: true },
+			headers: { authorization: 'token-1' }
+		});
+		expect(state.deleteAccountState).toBe('info');
+		expect(state.deleteAccountSheetHeight).toBe(0.45);
+		expect(mocks.error).toHaveBeenCalledWith('Account konnte nicht gelöscht werden');
+		expect(mocks.resetSession).not.toHaveBeenCalled();
+	});
+
+	test('a deletion signs out 25 ms plus 1500 ms after the answer', async () => {
+		const state = await loadedState();
+		vi.useFakeTimers();
+		mocks.deleteCurrentUser.mockResolvedValueOnce(answer(200, {}));
+		await state.deleteAccount();
+		expect(state.deleteAccountState).toBe('success');
+		expect(mocks.closeSheet).toHaveBeenCalledWith('deleteaccount');
+		vi.advanceTimersByTime(25);
+		expect(mocks.success).toHaveBeenCalledWith('Account gelöscht', { duration: 1000 });
+		vi.advanceTimersByTime(1499);
+		expect(mocks.resetSession).not.toHaveBeenCalled();
+		vi.advanceTimersByTime(1);
+		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
+	});
+
+	test.each([
+		['success', () => mocks.deleteDevice.mockResolvedValueOnce(answer(200, {}))],
+		['refused', () => mocks.deleteDevice.mockResolvedValueOnce(answer(500))],
+		['network failure', () => mocks.deleteDevice.mockResolvedValueOnce(answer(0))]
+	])('sign-out after a %s device deletion', async (_name, arrange) => {
+		const state = await loadedState();
+		arrange();
+		await state.signOut();
+		expect(mocks.deleteDevice).toHaveBeenCalledWith({ headers: { authorization: 'token-1' } });
+		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
+		expect(state.signingOut).toBe(false);
+	});
+
+	test('a guest signs out without a request', async () => {
+		mocks.token = 'guest';
+		await new ProfileState().signOut();
+		expect(mocks.deleteDevice).not.toHaveBeenCalled();
+		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
+	});
+});
