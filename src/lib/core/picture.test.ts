@@ -28,7 +28,12 @@ beforeEach(() => {
 		})
 	);
 	vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-		() => ({ drawImage: (...args: unknown[]) => draws.push(args) }) as never
+		() =>
+			({
+				fillStyle: '',
+				fillRect: () => {},
+				drawImage: (...args: unknown[]) => draws.push(args)
+			}) as never
 	);
 	vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
 		this: HTMLCanvasElement,
@@ -109,7 +114,7 @@ describe('prepareUploadFile', () => {
 describe('square pictures', () => {
 	const dataUrl = 'data:image/png;base64,' + btoa('png');
 
-	test.each([400, 3000])('a crop of %i x %i comes out 1500 x 1500', async (side) => {
+	test.each([400, 3000])('a square crop of %i pixels comes out 1500 x 1500', async (side) => {
 		decodedSize = { width: 4000, height: 4000 };
 		const result = await cropImage(dataUrl, side, side, 10, 20);
 		expect(result?.type).toBe('image/jpeg');
