@@ -6,7 +6,8 @@ const config = {
 	preprocess: vitePreprocess(),
 	kit: {
 		// Every route gets a prerendered shell; the app itself renders in the browser.
-		adapter: adapter({ pages: 'build', assets: 'build', strict: true }),
+		// The fallback page loads the app by absolute paths, so it serves unknown paths at any depth.
+		adapter: adapter({ pages: 'build', assets: 'build', fallback: '404.html', strict: true }),
 		paths: { relative: true },
 		serviceWorker: { register: true }
 	}

@@ -21,7 +21,8 @@ async function waitFor(url: string, timeoutMs = 20_000) {
 export default async function globalSetup() {
 	mkdirSync('test-results', { recursive: true });
 	const log = createWriteStream(BACKEND_LOG);
-	const backend: ChildProcess = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+	// Node itself with tsx's loader, so that kill() reaches the server and not a wrapper.
+	const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
 		env: { ...process.env, PORT: '8787', STANDIN_TEST_CONTROL: '1' },
 		stdio: ['ignore', 'pipe', 'pipe']
 	});

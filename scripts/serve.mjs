@@ -1,5 +1,5 @@
 // Serves the built app like a plain static host: files as they are, every route through its
-// prerendered shell, unknown paths through the root shell (the client router shows its error page).
+// prerendered shell, unknown paths through the fallback shell (the client router shows its error page).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -43,11 +43,11 @@ export function serveBuild({ root = 'build', port = 4173, host = 'localhost' } =
 			res.writeHead(403).end();
 			return;
 		}
-		const candidates = [target, join(target, 'index.html'), join(base, 'index.html')];
+		const candidates = [target, join(target, 'index.html'), join(base, '404.html')];
 		for (const file of candidates) {
 			if (await isFile(file)) {
 				const body = await readFile(file);
-				res.writeHead(200, {
+				res.writeHead(file === candidates[2] ? 404 : 200, {
 					'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
 					'cache-control': 'no-cache'
 				});

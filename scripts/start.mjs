@@ -6,7 +6,9 @@ import { serveBuild } from './serve.mjs';
 ensureDependencies();
 execSync('npx vite build', { stdio: 'inherit' });
 
-const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], { stdio: 'inherit' });
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+	stdio: 'inherit'
+});
 const port = Number(process.env.WEB_PORT ?? 4173);
 await serveBuild({ port });
 console.log(`
