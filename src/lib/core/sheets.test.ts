@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { get } from 'svelte/store';
+import { closeSheet, handleHashChange, openSheet, SHEET_HASH_DELAY_MS, SHEETS } from './sheets';
+import { currentFolder, currentHash, currentSheet, selectedChatMessage } from './stores';
+
+const uuid = '3f1c2a9e-7b4d-4e2a-9c1f-0a5b6c7d8e9f';
+
+/** Changes the hash like a screen would and waits for the browser's hashchange. */
+async function changeHash(hash: string): Promise<void> {
+	const changed = new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
+	location.hash = hash;
+	await changed;
+	handleHashChange();
+}
+
+function nextHashChange(): Promise<void> {
+	return new Promise((done) =>
+		window.addEventListener('hashchange', () => done(), { once: true })
+	);
+}
+
+describe('handleHashChange', () => {
+	beforeEach(() => {
+		vi.useFakeTimers({ toFake: ['setTimeout'] });
+	});
+	afterEach(() => {
+		vi.useRealTimers();
+		history.replaceState(null, '', location.pathname);
+	});
+
+	test.each([
+		['#sheet=gallery', 'gallery', null],
+		['#sheet=reportpost-' + uuid, 'reportpost-' + uuid, null],
+		['#sheet=deletesurvey&uuid=' + uuid, 'deletesurvey&uuid=' + uuid, null],
+		['#folder=' + uuid + '&sheet=createfolder', '#folder=' + uuid + '&sheet=createfolder', uuid],
+		['#&sheet=createfolder', 'createfolder', null],
+		['#folder=', '#folder=', null],
+		['', '', null]
+	])('hash %j gives sheet %j and folder %j', (hash, sheet, folder) => {
+		currentFolder.set('stale');
+		history.replaceState(null, '', location.pathname + hash);
+		handleHashChange();
+		expect(get(currentSheet)).toBe(sheet);
+		expect(get(currentHash)).toBe(location.hash);
+		// the folder follows only after the delay
+		expect(get(currentFolder)).toBe('stale');
+		vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
+		expect(get(currentFolder)).toBe(folder);
+	});
+
+	test.each([
+		['', []],
+		['#sheet=gallery', []],
+		['#state=chat-message-selected+editmessage', ['m1']],
+		['#state=chat-message-selected+deletemessage', ['m1']]
+	])('leaving the chat selection for %j leaves %j selected', (hash, selected) => {
+		history.replaceState(null, '', location.pathname + '#state=chat-message-selected');
+		selectedChatMessage.set(['m1']);
+		history.replaceState(null, '', location.pathname + hash);
+		handleHashChange();
+		expect(get(selectedChatMessage)).toEqual(['m1']);
+		vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
+		expect(get(selectedChatMessage)).toEqual(selected);
+	});
+
+	test('the follow-up reads the hash of its own moment, so a quick second change wins', () => {
+		history.replaceState(null, '', location.pathname + '#folder=a');
+		handleHashChange();
+		history.replaceState(null, '', location.pathname + '#folder=b');
+		handleHashChange();
+		vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
+		expect(get(currentFolder)).toBe('b');
+		expect(get(currentSheet)).toBe('#folder=b');
+	});
+});
+
+describe('openSheet and closeSheet', () => {
+	const back = vi.spyOn(history, 'back');
+
+	beforeEach(async () => {
+		// start every case on a page entry without a hash, known to the stores
+		if (location.hash !== '') await changeHash('');
+		else handleHashChange();
+		back.mockClear();
+	});
+
+	test('openSheet writes the hash, after the delay when one is given', async () => {
+		const opened = nextHashChange();
+		vi.useFakeTimers({ toFake: ['setTimeout'] });
+		try {
+			openSheet(SHEETS.gallery, { delay: SHEET_HASH_DELAY_MS });
+			expect(location.hash).toBe('');
+			vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
+			expect(location.hash).toBe('#sheet=gallery');
+			// the browser queues its hashchange on the same clock
+			vi.runOnlyPendingTimers();
+		} finally {
+			vi.useRealTimers();
+		}
+		await opened;
+		handleHashChange();
+		expect(get(currentSheet)).toBe('gallery');
+	});
+
+	test('closing twice in a row steps back once and returns to the entry before the sheet', async () => {
+		const before = history.length;
+		await changeHash('#sheet=gallery');
+		expect(history.length).toBe(before + 1);
+
+		const returned = nextHashChange();
+		closeSheet(SHEETS.gallery);
+		// the sheet's own close handler fires too, before the browser finished the step back
+		closeSheet(SHEETS.gallery);
+		await returned;
+		handleHashChange();
+		// and once more when the sheet sees itself closed
+		closeSheet(SHEETS.gallery);
+
+		expect(back).toHaveBeenCalledTimes(1);
+		expect(location.hash).toBe('');
+	});
+
+	test.each([
+		['another sheet is named', '#sheet=gallerything', SHEETS.gallery, false],
+		['the name only appears inside a longer hash', '#sheet=deletesurvey&uuid=x', 'deletesurvey', false],
+		['the hash has no sheet', '#folder=x', 'createfolder', true]
+	])('nothing happens when %s', async (_case, hash, name, contains) => {
+		await changeHash(hash);
+		closeSheet(name, { contains });
+		expect(back).not.toHaveBeenCalled();
+	});
+
+	test.each([
+		['#sheet=deletesurvey&uuid=' + uuid, SHEETS.deleteSurvey],
+		['#sheet=reportpost-' + uuid, 'reportpost-'],
+		['#folder=' + uuid + '&sheet=createfolder', 'createfolder'],
+		['#&sheet=createfolder', 'createfolder']
+	])('a name with a parameter closes from %j', async (hash, name) => {
+		await changeHash(hash);
+		const returned = nextHashChange();
+		closeSheet(name, { contains: true });
+		await returned;
+		expect(back).toHaveBeenCalledTimes(1);
+		expect(location.hash).toBe('');
+	});
+
+	test('a sheet hash the page was loaded with is not stepped back from', () => {
+		// written without a hash change, as when the app starts on such an address
+		history.replaceState(null, '', location.pathname + '#sheet=gallery');
+		closeSheet(SHEETS.gallery);
+		expect(back).not.toHaveBeenCalled();
+	});
+
+	test('with a delay the hash is tested when the delay is over', async () => {
+		await changeHash('#sheet=deletesurvey&uuid=' + uuid);
+		closeSheet(SHEETS.deleteSurvey, { contains: true, delay: SHEET_HASH_DELAY_MS });
+		expect(back).not.toHaveBeenCalled();
+		const returned = nextHashChange();
+		await returned;
+		expect(back).toHaveBeenCalledTimes(1);
+	});
+});

@@ -1,0 +1,101 @@
+import { get } from 'svelte/store';
+import { currentFolder, currentHash, currentSheet, selectedChatMessage } from './stores';
+
+/** Wait between a tap and the hash write, and between a step back and the next hash write. */
+export const SHEET_HASH_DELAY_MS = 25;
+
+/** Sheet names written into the location hash; screens add theirs here. */
+export const SHEETS = {
+	gallery: 'gallery',
+	deleteSurvey: 'deletesurvey',
+	cropImage: 'cropimage',
+	deleteOrUpdateImage: 'deleteorupdateimage',
+	editProfile: 'editprofile',
+	pushNotificationsDenied: 'pushNotificationsDeniedModal',
+	deleteAccount: 'deleteaccount',
+	firebaseMessagingDenied: 'FirebaseMessagingDeniedModal'
+} as const satisfies Record<string, string>;
+
+const CHAT_SELECTION_MARK = 'state=chat-message-selected';
+
+/** The hash that opens the sheet `name`. */
+export function sheetHash(name: string): string {
+	return '#sheet=' + name;
+}
+
+/** The sheet a hash names: less its first "#sheet=", then less its first "#&sheet=". */
+export function sheetFromHash(hash: string): string {
+	return hash.replace('#sheet=', '').replace('#&sheet=', '');
+}
+
+/** The hash's `folder` parameter; null when absent or empty. */
+export function folderFromHash(hash: string): string | null {
+	return new URLSearchParams(hash.replace(/^#/, '')).get('folder') || null;
+}
+
+/**
+ * Whether `hash` still names the sheet: exactly, or (for names carrying a parameter, and the file
+ * browser's "&sheet=" form) anywhere in it.
+ */
+export function hashNamesSheet(hash: string, name: string, contains = false): boolean {
+	if (!contains) return hash === sheetHash(name);
+	return hash.includes(sheetHash(name)) || hash.includes('&sheet=' + name);
+}
+
+function later(delay: number | undefined, run: () => void): void {
+	if (delay && delay > 0) setTimeout(run, delay);
+	else run();
+}
+
+/** Opens a sheet by writing its hash, at once or `delay` ms later. */
+export function openSheet(name: string, { delay }: { delay?: number } = {}): void {
+	later(delay, () => {
+		location.hash = sheetHash(name);
+	});
+}
+
+// The address a step back was started from, until the browser has finished it. history.back()
+// is asynchronous, so without this two close calls in one tick would both see the sheet's hash.
+let backPendingFrom: string | null = null;
+
+function stepBack(): void {
+	const from = location.href;
+	if (backPendingFrom === from) return;
+	backPendingFrom = from;
+	const done = () => {
+		backPendingFrom = null;
+		window.removeEventListener('popstate', done);
+		window.removeEventListener('hashchange', done);
+	};
+	window.addEventListener('popstate', done);
+	window.addEventListener('hashchange', done);
+	history.back();
+}
+
+/**
+ * A sheet's close handler: steps back one history entry, but only while the hash still names the
+ * sheet and was reached by a hash change of this page, so a sheet that is already closed, or a hash
+ * the page was loaded with, never takes the user off the page.
+ */
+export function closeSheet(
+	name: string,
+	{ contains = false, delay }: { contains?: boolean; delay?: number } = {}
+): void {
+	later(delay, () => {
+		const hash = location.hash;
+		if (hashNamesSheet(hash, name, contains) && get(currentHash) === hash) stepBack();
+	});
+}
+
+/** The root layout's hash-change listener: mirrors the hash into the sheet stores. */
+export function handleHashChange(): void {
+	const hash = location.hash;
+	currentSheet.set(sheetFromHash(hash));
+	currentHash.set(hash);
+	// Read the hash again: a quick second change wins over this one.
+	setTimeout(() => {
+		const now = location.hash;
+		if (!now.includes(CHAT_SELECTION_MARK)) selectedChatMessage.set([]);
+		currentFolder.set(folderFromHash(now));
+	}, SHEET_HASH_DELAY_MS);
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
+import { createRawSnippet, flushSync } from 'svelte';
+import BottomSheet from './BottomSheet.svelte';
+
+const children = createRawSnippet(() => ({
+	render: () => '<button type="button">Abbrechen</button>'
+}));
+
+beforeAll(() => {
+	// jsdom has no Web Animations; transitions then finish at once
+	Element.prototype.animate ??= function () {
+		const animation = {
+			onfinish: null as null | (() => void),
+			cancel() {},
+			finished: Promise.resolve()
+		};
+		queueMicrotask(() => animation.onfinish?.());
+		return animation as unknown as Animation;
+	};
+});
+
+afterEach(() => cleanup());
+
+function place(props: Partial<{ open: boolean; closingDisabled: boolean; dragDisabled: boolean }>) {
+	const onClose = vi.fn();
+	const view = render(BottomSheet, { props: { ...props, onClose, children, ariaLabel: 'Test' } });
+	return { onClose, ...view };
+}
+
+describe('BottomSheet', () => {
+	test('the close handler runs once when placed closed and on every change to closed', () => {
+		const { onClose, rerender } = place({ open: false });
+		expect(onClose).toHaveBeenCalledTimes(1);
+
+		void rerender({ open: true });
+		flushSync();
+		expect(onClose).toHaveBeenCalledTimes(1);
+
+		void rerender({ open: false });
+		flushSync();
+		expect(onClose).toHaveBeenCalledTimes(2);
+	});
+
+	test('placed open it is a modal dialog and runs no close handler', () => {
+		const { onClose } = place({ open: true });
+		const dialog = screen.getByRole('dialog', { name: 'Test' });
+		expect(dialog.getAttribute('aria-modal')).toBe('true');
+		expect(onClose).not.toHaveBeenCalled();
+	});
+
+	test.each([
+		['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+		['a tap outside', () => fireEvent.click(document.querySelector('.backdrop')!)]
+	])('%s closes it through the close handler', async (_how, dismiss) => {
+		const { onClose } = place({ open: true });
+		await dismiss();
+		flushSync();
+		expect(onClose).toHaveBeenCalledTimes(1);
+	});
+
+	test.each([
+		['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+		['a tap outside', () => fireEvent.click(document.querySelector('.backdrop')!)]
+	])('with closing disabled %s leaves it open', async (_how, dismiss) => {
+		const { onClose } = place({ open: true, closingDisabled: true });
+		await dismiss();
+		flushSync();
+		expect(onClose).not.toHaveBeenCalled();
+		expect(screen.getByRole('dialog')).toBeTruthy();
+	});
+
+	test('shows a drag handle unless dragging is disabled', () => {
+		place({ open: true });
+		expect(document.querySelector('.handle')).not.toBeNull();
+		cleanup();
+		place({ open: true, dragDisabled: true });
+		expect(document.querySelector('.handle')).toBeNull();
+	});
+});
