@@ -178,7 +178,9 @@ test.describe('header and tab bar', () => {
 		['/gemeinden/', true],
 		['/profile/', false],
 		['/posts/detail/?uuid=none', false],
-		['/feedback/', false]
+		['/feedback/', false],
+		// no such route: the error page, at any depth, keeps the frame
+		['/gibt/es/nicht/', true]
 	] as const) {
 		test(`${route}: ${shown ? 'shown' : 'hidden'}`, async ({ page }) => {
 			await storeToken(page, 'guest');
