@@ -26,13 +26,37 @@ export default ts.config(
 		},
 		rules: {
 			'@typescript-eslint/no-floating-promises': 'error',
-			'@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
-			'@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+			'@typescript-eslint/no-misused-promises': [
+				'error',
+				{ checksVoidReturn: { arguments: false } }
+			],
+			'@typescript-eslint/no-unused-vars': [
+				'error',
+				{ argsIgnorePattern: '^_', varsIgnorePattern: '^_' }
+			],
 			eqeqeq: 'error',
 			'svelte/button-has-type': 'error',
 			'svelte/no-at-html-tags': 'error',
+			// Links and goto take the app's own literal routes; pages resolve them relative to the shell.
+			'svelte/no-navigation-without-resolve': 'off',
+			// URL, Map and the like are used as plain values here, never as reactive state.
+			'svelte/prefer-svelte-reactivity': 'off',
 			'no-undef': 'off'
 		}
+	},
+	{
+		// node:test's test() returns a promise the runner awaits itself.
+		files: ['backend/test/**'],
+		rules: {
+			'@typescript-eslint/no-floating-promises': 'off',
+			'@typescript-eslint/no-explicit-any': 'off'
+		}
+	},
+	{
+		// The worker has its own lib (webworker) outside the app's project.
+		files: ['src/service-worker.ts'],
+		...ts.configs.disableTypeChecked,
+		languageOptions: { parserOptions: { projectService: false } }
 	},
 	{
 		files: ['src/**/*.ts', 'src/**/*.svelte'],
@@ -40,11 +64,25 @@ export default ts.config(
 		rules: {
 			'no-restricted-imports': [
 				'error',
-				{ patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Go through $lib/core/bridge.' }] }
+				{
+					patterns: [
+						{
+							group: ['@capacitor/*', '@capacitor-firebase/*'],
+							message: 'Go through $lib/core/bridge.'
+						}
+					]
+				}
 			]
 		}
 	},
 	{
-		ignores: ['build/', '.svelte-kit/', 'node_modules/', 'test-results/', 'playwright-report/', 'static/']
+		ignores: [
+			'build/',
+			'.svelte-kit/',
+			'node_modules/',
+			'test-results/',
+			'playwright-report/',
+			'static/'
+		]
 	}
 );

@@ -160,7 +160,14 @@ test.describe('on the phone', () => {
 		await expect.poll(() => calls.filter((c) => c.method === 'savePhoto').length).toBe(2);
 
 		const media = calls.filter((c) => c.plugin === 'Media').map((c) => c.method);
-		expect(media).toEqual(['getAlbums', 'createAlbum', 'getAlbums', 'savePhoto', 'getAlbums', 'savePhoto']);
+		expect(media).toEqual([
+			'getAlbums',
+			'createAlbum',
+			'getAlbums',
+			'savePhoto',
+			'getAlbums',
+			'savePhoto'
+		]);
 		const saved = calls.find((c) => c.method === 'savePhoto')?.options as Record<string, string>;
 		expect(saved.path).toBe(PICTURES[0]);
 		expect(saved.albumIdentifier).toBe('album-velmora');

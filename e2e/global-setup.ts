@@ -22,10 +22,14 @@ export default async function globalSetup() {
 	mkdirSync('test-results', { recursive: true });
 	const log = createWriteStream(BACKEND_LOG);
 	// Node itself with tsx's loader, so that kill() reaches the server and not a wrapper.
-	const backend: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-		env: { ...process.env, PORT: '8787', STANDIN_TEST_CONTROL: '1' },
-		stdio: ['ignore', 'pipe', 'pipe']
-	});
+	const backend: ChildProcess = spawn(
+		process.execPath,
+		['--import', 'tsx', 'backend/src/main.ts'],
+		{
+			env: { ...process.env, PORT: '8787', STANDIN_TEST_CONTROL: '1' },
+			stdio: ['ignore', 'pipe', 'pipe']
+		}
+	);
 	backend.stdout?.pipe(log);
 	backend.stderr?.pipe(log);
 	const web: Server = await serveBuild({ port: 4173 });

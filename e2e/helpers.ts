@@ -12,7 +12,10 @@ export async function resetBackend(): Promise<void> {
 
 /** The last one-time code the stand-in printed for this address (waits until one appears). */
 export async function readOtp(email: string, after = 0): Promise<string> {
-	const pattern = new RegExp(`^OTP for ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\S+)$`, 'gm');
+	const pattern = new RegExp(
+		`^OTP for ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\S+)$`,
+		'gm'
+	);
 	for (let i = 0; i < 100; i++) {
 		const codes = [...readFileSync(BACKEND_LOG, 'utf8').matchAll(pattern)].map((m) => m[1]!);
 		if (codes.length > after) return codes[codes.length - 1]!;
@@ -102,31 +105,41 @@ const PLUGIN_METHODS: Record<string, string[]> = {
  */
 export async function simulatePhone(
 	page: Page,
-	{ platform = 'android', answer = () => undefined }: { platform?: 'android' | 'ios'; answer?: Answer } = {}
+	{
+		platform = 'android',
+		answer = () => undefined
+	}: { platform?: 'android' | 'ios'; answer?: Answer } = {}
 ): Promise<NativeCall[]> {
 	const calls: NativeCall[] = [];
 	const prefs = new Map<string, string>();
-	await page.exposeFunction('__nativeCall', async (plugin: string, method: string, options: unknown) => {
-		calls.push({ plugin, method, options });
-		try {
-			let value = await answer(plugin, method, options);
-			if (value === undefined && plugin === 'Preferences') {
-				const { key, value: stored } = (options ?? {}) as { key?: string; value?: string };
-				if (method === 'get') value = { value: key !== undefined ? (prefs.get(key) ?? null) : null };
-				if (method === 'set' && key !== undefined) prefs.set(key, stored ?? '');
-				if (method === 'remove' && key !== undefined) prefs.delete(key);
+	await page.exposeFunction(
+		'__nativeCall',
+		async (plugin: string, method: string, options: unknown) => {
+			calls.push({ plugin, method, options });
+			try {
+				let value = await answer(plugin, method, options);
+				if (value === undefined && plugin === 'Preferences') {
+					const { key, value: stored } = (options ?? {}) as { key?: string; value?: string };
+					if (method === 'get')
+						value = { value: key !== undefined ? (prefs.get(key) ?? null) : null };
+					if (method === 'set' && key !== undefined) prefs.set(key, stored ?? '');
+					if (method === 'remove' && key !== undefined) prefs.delete(key);
+				}
+				return { ok: true, value: value ?? {} };
+			} catch (error) {
+				return { ok: false, message: error instanceof Error ? error.message : String(error) };
 			}
-			return { ok: true, value: value ?? {} };
-		} catch (error) {
-			return { ok: false, message: error instanceof Error ? error.message : String(error) };
 		}
-	});
+	);
 	const headers = Object.entries(PLUGIN_METHODS).map(([name, methods]) => ({
 		name,
 		methods: [
 			...methods.map((m) => ({ name: m, rtype: 'promise' })),
 			{ name: 'addListener', rtype: 'callback' },
-			...COMMON_METHODS.filter((m) => m !== 'addListener').map((m) => ({ name: m, rtype: 'promise' }))
+			...COMMON_METHODS.filter((m) => m !== 'addListener').map((m) => ({
+				name: m,
+				rtype: 'promise'
+			}))
 		]
 	}));
 	await page.addInitScript(
@@ -138,10 +151,18 @@ export async function simulatePhone(
 			w.__nativeListeners = listeners;
 			if (platform === 'android') w.androidBridge = { postMessage() {} };
 			else w.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
-			const call = w.__nativeCall as (p: string, m: string, o: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string }>;
+			const call = w.__nativeCall as (
+				p: string,
+				m: string,
+				o: unknown
+			) => Promise<{ ok: boolean; value?: unknown; message?: string }>;
 			w.Capacitor = {
 				PluginHeaders: headers,
-				nativePromise(plugin: string, method: string, options: { eventName?: string; callbackId?: string } = {}) {
+				nativePromise(
+					plugin: string,
+					method: string,
+					options: { eventName?: string; callbackId?: string } = {}
+				) {
 					if (method === 'removeListener') {
 						listeners[`${plugin}:${options.eventName}`]?.delete(String(options.callbackId));
 						return Promise.resolve();
@@ -151,7 +172,12 @@ export async function simulatePhone(
 						return r.value;
 					});
 				},
-				nativeCallback(plugin: string, method: string, options: { eventName?: string } = {}, callback: Listener) {
+				nativeCallback(
+					plugin: string,
+					method: string,
+					options: { eventName?: string } = {},
+					callback: Listener
+				) {
 					const id = String(nextId++);
 					if (method === 'addListener') {
 						const key = `${plugin}:${options.eventName}`;
@@ -168,11 +194,19 @@ export async function simulatePhone(
 }
 
 /** Fires a native event to every listener the app registered for it; returns how many got it. */
-export async function firePhoneEvent(page: Page, plugin: string, event: string, data: unknown = {}): Promise<number> {
+export async function firePhoneEvent(
+	page: Page,
+	plugin: string,
+	event: string,
+	data: unknown = {}
+): Promise<number> {
 	return page.evaluate(
 		({ plugin, event, data }) => {
-			const all = (window as unknown as { __nativeListeners: Record<string, Map<string, (d: unknown) => void>> })
-				.__nativeListeners;
+			const all = (
+				window as unknown as {
+					__nativeListeners: Record<string, Map<string, (d: unknown) => void>>;
+				}
+			).__nativeListeners;
 			const found = all[`${plugin}:${event}`];
 			found?.forEach((cb) => cb(data));
 			return found?.size ?? 0;
@@ -182,7 +216,9 @@ export async function firePhoneEvent(page: Page, plugin: string, event: string, 
 }
 
 /** Recent REST requests the stand-in received for a path prefix. */
-export async function backendRequests(path: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
+export async function backendRequests(
+	path: string
+): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
 	const res = await fetch(`${API}/__test/requests?path=${encodeURIComponent(path)}`);
 	return res.json();
 }
@@ -197,7 +233,9 @@ export async function sendFrame(email: string, frame: unknown): Promise<void> {
 	expect(res.ok).toBe(true);
 }
 
-export async function wsConnections(email: string): Promise<{ auth: boolean; room: string | null; openedAt: number }[]> {
+export async function wsConnections(
+	email: string
+): Promise<{ auth: boolean; room: string | null; openedAt: number }[]> {
 	const res = await fetch(`${API}/__test/ws-connections?email=${encodeURIComponent(email)}`);
 	return res.json();
 }
@@ -214,7 +252,12 @@ export async function dropSockets(email: string): Promise<void> {
 export function countGraphql(page: Page, rootField: string): { readonly count: number } {
 	const counter = { count: 0 };
 	page.on('request', (req) => {
-		if (req.url().endsWith('/v1/graphql') && req.method() === 'POST' && (req.postData() ?? '').includes(rootField)) counter.count++;
+		if (
+			req.url().endsWith('/v1/graphql') &&
+			req.method() === 'POST' &&
+			(req.postData() ?? '').includes(rootField)
+		)
+			counter.count++;
 	});
 	return counter;
 }

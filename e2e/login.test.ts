@@ -189,7 +189,8 @@ test('on a phone the code is taken from the clipboard on the return to the app',
 			if (plugin === 'Device' && method === 'getInfo') {
 				return { name: '', model: 'Pixel 7', platform: 'android' };
 			}
-			if (plugin === 'Clipboard' && method === 'read') return { type: 'text/plain', value: clipboard };
+			if (plugin === 'Clipboard' && method === 'read')
+				return { type: 'text/plain', value: clipboard };
 			return undefined;
 		}
 	});
@@ -199,7 +200,9 @@ test('on a phone the code is taken from the clipboard on the return to the app',
 	expect(otpRequest?.body).toMatchObject({ device: 'Pixel 7' });
 
 	clipboard = `${code}0`; // seven characters are ignored
-	expect(await firePhoneEvent(page, 'App', 'appStateChange', { isActive: true })).toBeGreaterThan(0);
+	expect(await firePhoneEvent(page, 'App', 'appStateChange', { isActive: true })).toBeGreaterThan(
+		0
+	);
 	await page.waitForTimeout(300);
 	await expect(page.getByPlaceholder('6-stelliger Code')).toHaveValue('');
 

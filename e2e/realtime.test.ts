@@ -292,7 +292,7 @@ test.describe('reconnect', () => {
 		const attempts: number[] = [];
 		await page.routeWebSocket(/\/v1\/ws/, (ws) => {
 			attempts.push(Date.now());
-			if (refuse) ws.close({ code: 1011, reason: 'unavailable' });
+			if (refuse) void ws.close({ code: 1011, reason: 'unavailable' });
 			else ws.connectToServer();
 		});
 		await signedInPage(page, LUKAS);

@@ -139,15 +139,20 @@ test.describe('tab bar and header', () => {
 		await page.goto('/feed/');
 		const links = tabBar(page).getByRole('link');
 		await expect(links).toHaveCount(4);
-		expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('aria-label')))).toEqual(
-			['Feed', 'Chats', 'Gemeinde-Suche', 'Events']
-		);
+		expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('aria-label')))).toEqual([
+			'Feed',
+			'Chats',
+			'Gemeinde-Suche',
+			'Events'
+		]);
 		await expect(tabBar(page).getByRole('link', { name: 'Feed' })).toHaveAttribute(
 			'aria-current',
 			'page'
 		);
 		await expect(tabBar(page).getByRole('link', { name: 'Chats' }).locator('.dot')).toBeVisible();
-		await expect(tabBar(page).getByRole('link', { name: 'Gemeinde-Suche' }).locator('.dot')).toHaveCount(0);
+		await expect(
+			tabBar(page).getByRole('link', { name: 'Gemeinde-Suche' }).locator('.dot')
+		).toHaveCount(0);
 
 		const header = page.locator('header.app-header');
 		await expect(header.getByRole('link', { name: 'Einstellungen' })).toHaveAttribute(
@@ -156,11 +161,21 @@ test.describe('tab bar and header', () => {
 		);
 		await expect(header.getByAltText('Dein Profilbild')).toBeVisible();
 		await expect(header.getByAltText('Velmora Logo')).toHaveJSProperty('complete', true);
-		expect(await header.getByAltText('Velmora Logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+		expect(
+			await header
+				.getByAltText('Velmora Logo')
+				.evaluate((img: HTMLImageElement) => img.naturalWidth)
+		).toBeGreaterThan(0);
 
-		await page.screenshot({ path: `${SCREENS}/header-and-tab-bar-member.png`, animations: 'disabled' });
+		await page.screenshot({
+			path: `${SCREENS}/header-and-tab-bar-member.png`,
+			animations: 'disabled'
+		});
 		await header.screenshot({ path: `${SCREENS}/header.png`, animations: 'disabled' });
-		await tabBar(page).screenshot({ path: `${SCREENS}/tab-bar-member.png`, animations: 'disabled' });
+		await tabBar(page).screenshot({
+			path: `${SCREENS}/tab-bar-member.png`,
+			animations: 'disabled'
+		});
 	});
 
 	test('an administrator sees five entries and the dot of pending requests', async ({ page }) => {
@@ -168,9 +183,13 @@ test.describe('tab bar and header', () => {
 		await page.goto('/events/');
 		const links = tabBar(page).getByRole('link');
 		await expect(links).toHaveCount(5);
-		expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('aria-label')))).toEqual(
-			['Feed', 'Chats', 'Neuer Beitrag', 'Gemeinde-Suche', 'Events']
-		);
+		expect(await links.evaluateAll((all) => all.map((a) => a.getAttribute('aria-label')))).toEqual([
+			'Feed',
+			'Chats',
+			'Neuer Beitrag',
+			'Gemeinde-Suche',
+			'Events'
+		]);
 		await expect(tabBar(page).getByRole('link', { name: 'Events' })).toHaveAttribute(
 			'aria-current',
 			'page'
@@ -196,7 +215,10 @@ test.describe('complete-profile sheet', () => {
 	test('opens for an account without names and saves the trimmed names', async ({ page }) => {
 		const sheet = profileSheet(page);
 		await expect(sheet.getByRole('heading', { name: 'Herzlich Willkommen 😇' })).toBeVisible();
-		await page.screenshot({ path: `${SCREENS}/sheet-complete-profile.png`, animations: 'disabled' });
+		await page.screenshot({
+			path: `${SCREENS}/sheet-complete-profile.png`,
+			animations: 'disabled'
+		});
 
 		// blanks only: nothing is sent
 		await sheet.getByLabel('Vorname').fill('   ');

@@ -9,7 +9,11 @@ export function ensureDependencies() {
 }
 
 export function findChromium() {
-	for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+	for (const path of [
+		process.env.CHROMIUM_PATH,
+		'/usr/bin/chromium',
+		'/usr/bin/chromium-browser'
+	]) {
 		if (path && existsSync(path)) return path;
 	}
 	return null;

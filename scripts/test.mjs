@@ -1,13 +1,15 @@
-// npm test: unit tests, backend tests, then the browser tests against the built app.
+// npm test: type check and lint, unit tests, backend tests, then the browser tests against the built app.
 import { execSync } from 'node:child_process';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
 
-const run = (cmd, env = {}) =>
-	execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
+const run = (cmd, env = {}) => execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
 
 ensureDependencies();
 ensureChromium();
 run('npx svelte-kit sync');
+run('npx svelte-check --tsconfig ./tsconfig.json --fail-on-warnings');
+run('npx prettier --check .');
+run('npx eslint .');
 run('npx vitest run');
 run('npx tsx --test backend/test/*.test.ts');
 run('npx vite build');

@@ -16,12 +16,11 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 
 /** The value as a quoted GraphQL string literal; no value can end the string early. */
 export function gqlString(value: string): string {
-	const escaped = value
-		.replace(LONE_SURROGATE, '\ufffd')
-		.replace(
-			/["\\\u0000-\u001f\u007f]/g,
-			(char) => ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0')
-		);
+	const escaped = value.replace(LONE_SURROGATE, '\ufffd').replace(
+		// eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
+		/["\\\u0000-\u001f\u007f]/g,
+		(char) => ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0')
+	);
 	return `"${escaped}"`;
 }
 

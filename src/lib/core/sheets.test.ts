@@ -7,16 +7,16 @@ const uuid = '3f1c2a9e-7b4d-4e2a-9c1f-0a5b6c7d8e9f';
 
 /** Changes the hash like a screen would and waits for the browser's hashchange. */
 async function changeHash(hash: string): Promise<void> {
-	const changed = new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
+	const changed = new Promise((done) =>
+		window.addEventListener('hashchange', done, { once: true })
+	);
 	location.hash = hash;
 	await changed;
 	handleHashChange();
 }
 
 function nextHashChange(): Promise<void> {
-	return new Promise((done) =>
-		window.addEventListener('hashchange', () => done(), { once: true })
-	);
+	return new Promise((done) => window.addEventListener('hashchange', () => done(), { once: true }));
 }
 
 describe('handleHashChange', () => {
@@ -122,7 +122,12 @@ describe('openSheet and closeSheet', () => {
 
 	test.each([
 		['another sheet is named', '#sheet=gallerything', SHEETS.gallery, false],
-		['the name only appears inside a longer hash', '#sheet=deletesurvey&uuid=x', 'deletesurvey', false],
+		[
+			'the name only appears inside a longer hash',
+			'#sheet=deletesurvey&uuid=x',
+			'deletesurvey',
+			false
+		],
 		['the hash has no sheet', '#folder=x', 'createfolder', true]
 	])('nothing happens when %s', async (_case, hash, name, contains) => {
 		await changeHash(hash);

@@ -86,7 +86,7 @@ describe('setup', () => {
 		expect(fresh.state).toBe('setup_gemeinde');
 	});
 
-	test('sends the values as entered with the link\'s auth', async () => {
+	test("sends the values as entered with the link's auth", async () => {
 		await setup.submitSetup();
 		expect(mocks.setupGemeinde).toHaveBeenCalledWith({ body: { auth: 'demo-setup', ...complete } });
 	});
