@@ -13,8 +13,8 @@ const port = Number(process.env.WEB_PORT ?? 4173);
 await serveBuild({ port });
 console.log(`
 Velmora läuft auf http://localhost:${port}
-Anmelden: eine der Demo-Adressen eingeben (z.B. anna.schmidt@example.de oder lukas.weber@example.de);
-der Einmal-Code steht oben im Log des Backends ("OTP for …").
+Anmelden: eine Demo-Adresse eingeben (z.B. anna.schmidt@example.de oder lukas.weber@example.de);
+der Einmal-Code erscheint danach hier im Log ("OTP for …").
 `);
 const stop = () => {
 	backend.kill();
