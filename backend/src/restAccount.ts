@@ -1,4 +1,4 @@
-import { SEED } from './seed.ts';
+import { SEED, userRecord } from './seed.ts';
 import {
 	hashSecret,
 	newOtpCode,
@@ -36,25 +36,7 @@ const NOTIFICATION_FIELDS = [
 const otpHash = (email: string, code: string) => hashSecret(`${email}\n${code}`);
 
 function newUser(email: string): UserRecord {
-	return {
-		uuid: newUuid(),
-		email,
-		firstname: '',
-		lastname: '',
-		bio: '',
-		imageFile: '',
-		phone: '',
-		birthdate: '',
-		denomination: null,
-		daily_impulse_time: '07:00',
-		notification_daily_impulse: 0,
-		notification_chat: 1,
-		notification_events: 1,
-		notification_surveys: 1,
-		notification_posts: 1,
-		createdOn: nowSeconds(),
-		verifiedOn: 0
-	};
+	return userRecord(newUuid(), email, '', '', { createdOn: nowSeconds(), verifiedOn: 0 });
 }
 
 export function requestOtp({ app, body }: RestContext): Reply {

@@ -133,7 +133,8 @@ export const DEFAULT_SETUP_AUTH = 'demo-setup';
 
 const S = SEED;
 
-function user(
+/** A user record with the defaults a new account gets. */
+export function userRecord(
 	uuid: string,
 	email: string,
 	firstname: string,
@@ -201,23 +202,23 @@ export function seedData(): StoreData {
 	const g = S.gemeinden;
 
 	data.users.push(
-		user(u.anna, S.emails.anna, 'Anna', 'Schmidt', {
+		userRecord(u.anna, S.emails.anna, 'Anna', 'Schmidt', {
 			bio: 'Pfarrsekretärin in St. Marien',
 			phone: '+4915112345678',
 			birthdate: '1985-04-12',
 			denomination: 'katholisch',
 			createdOn: at('2024-11-03T09:00')
 		}),
-		user(u.lukas, S.emails.lukas, 'Lukas', 'Weber', {
+		userRecord(u.lukas, S.emails.lukas, 'Lukas', 'Weber', {
 			birthdate: '2001-09-30',
 			denomination: 'katholisch'
 		}),
-		user(u.neu, S.emails.neu, '', '', { createdOn: at('2026-12-27T18:00') }),
-		user(u.review, S.emails.review, 'Review', 'Konto'),
-		user(u.maria, S.emails.maria, 'Maria', 'Becker', { denomination: 'katholisch' }),
-		user(u.jonas, S.emails.jonas, 'Jonas', 'Fischer', { birthdate: '1999-02-14' }),
-		user(u.thomas, S.emails.thomas, 'Thomas', 'Wagner', { denomination: 'evangelisch' }),
-		user(u.sabine, S.emails.sabine, 'Sabine', 'Hoffmann', { denomination: 'evangelisch' })
+		userRecord(u.neu, S.emails.neu, '', '', { createdOn: at('2026-12-27T18:00') }),
+		userRecord(u.review, S.emails.review, 'Review', 'Konto'),
+		userRecord(u.maria, S.emails.maria, 'Maria', 'Becker', { denomination: 'katholisch' }),
+		userRecord(u.jonas, S.emails.jonas, 'Jonas', 'Fischer', { birthdate: '1999-02-14' }),
+		userRecord(u.thomas, S.emails.thomas, 'Thomas', 'Wagner', { denomination: 'evangelisch' }),
+		userRecord(u.sabine, S.emails.sabine, 'Sabine', 'Hoffmann', { denomination: 'evangelisch' })
 	);
 
 	data.addresses.push(
