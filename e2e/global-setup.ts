@@ -18,7 +18,20 @@ async function waitFor(url: string, timeoutMs = 20_000) {
 	throw new Error(`${url} did not come up`);
 }
 
+async function answers(url: string): Promise<boolean> {
+	try {
+		await fetch(url);
+		return true;
+	} catch {
+		return false;
+	}
+}
+
 export default async function globalSetup() {
+	// A stand-in left over from another run would answer in place of ours, with other data.
+	if (await answers('http://localhost:8787/')) {
+		throw new Error('port 8787 is taken: stop the other stand-in backend first');
+	}
 	mkdirSync('test-results', { recursive: true });
 	const log = createWriteStream(BACKEND_LOG);
 	// Node itself with tsx's loader, so that kill() reaches the server and not a wrapper.
