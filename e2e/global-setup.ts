@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { serveBuild } from '../scripts/serve.mjs';
+import { API, API_PORT, WEB, WEB_PORT } from './ports';
 
 export const BACKEND_LOG = 'test-results/backend.log';
 
@@ -28,10 +29,8 @@ async function answers(url: string): Promise<boolean> {
 }
 
 export default async function globalSetup() {
-	// A stand-in left over from another run would answer in place of ours, with other data.
-	if (await answers('http://localhost:8787/')) {
-		throw new Error('port 8787 is taken: stop the other stand-in backend first');
-	}
+	// Free ports are picked per run, so a running `npm start` or another test run never answers for ours.
+	if (await answers(API + '/')) throw new Error(`port ${API_PORT} is taken`);
 	mkdirSync('test-results', { recursive: true });
 	const log = createWriteStream(BACKEND_LOG);
 	// Node itself with tsx's loader, so that kill() reaches the server and not a wrapper.
@@ -39,14 +38,17 @@ export default async function globalSetup() {
 		process.execPath,
 		['--import', 'tsx', 'backend/src/main.ts'],
 		{
-			env: { ...process.env, PORT: '8787', STANDIN_TEST_CONTROL: '1' },
+			env: { ...process.env, PORT: String(API_PORT), STANDIN_TEST_CONTROL: '1' },
 			stdio: ['ignore', 'pipe', 'pipe']
 		}
 	);
 	backend.stdout?.pipe(log);
 	backend.stderr?.pipe(log);
-	const web: Server = await serveBuild({ port: 4173 });
-	await waitFor('http://localhost:8787/__test/ws-connections?email=x');
+	const web: Server = await serveBuild({
+		port: WEB_PORT,
+		env: { PUBLIC_API_ORIGIN: API, PUBLIC_WEB_APP_ORIGIN: WEB }
+	});
+	await waitFor(`${API}/__test/ws-connections?email=x`);
 	return async () => {
 		backend.kill();
 		await new Promise((ok) => web.close(ok));

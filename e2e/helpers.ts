@@ -2,7 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BACKEND_LOG } from './global-setup';
 
-export const API = 'http://localhost:8787';
+import { API, WEB } from './ports';
+
+export { API, WEB };
 
 /** Re-seeds the stand-in's in-memory data. */
 export async function resetBackend(): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { WEB } from './ports';
 import {
 	countGraphql,
 	firePhoneEvent,
@@ -10,7 +11,6 @@ import {
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
-const WEB = 'http://localhost:4173';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptnavigation' });
 const pushPrompt = (page: Page) => page.getByRole('dialog', { name: 'Benachrichtigungen' });

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../scripts/ensure.mjs';
+import { WEB } from './ports';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -15,7 +16,7 @@ export default defineConfig({
 	expect: { timeout: 7_000 },
 	reporter: process.env.CI ? [['list']] : [['list']],
 	use: {
-		baseURL: 'http://localhost:4173',
+		baseURL: WEB,
 		...devices['Pixel 7'],
 		browserName: 'chromium',
 		locale: 'de-DE',

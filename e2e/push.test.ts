@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { WEB } from './ports';
 import {
 	backendRequests,
 	firePhoneEvent,
@@ -10,7 +11,6 @@ import {
 } from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
-const WEB = 'http://localhost:4173';
 const PUSH_TOKEN = 'fcm-token-1';
 
 type Permission = 'granted' | 'prompt' | 'denied';

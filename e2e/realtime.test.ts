@@ -45,7 +45,9 @@ async function allConnections(): Promise<
 
 /** A chat client outside the browser, as another phone of that user would be. */
 async function chatClient(token: string) {
-	const socket = new WebSocket(`ws://localhost:8787/v1/ws?auth=${encodeURIComponent(token)}`);
+	const socket = new WebSocket(
+		`${API.replace('http', 'ws')}/v1/ws?auth=${encodeURIComponent(token)}`
+	);
 	const frames: Record<string, unknown>[] = [];
 	socket.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Record<string, unknown>));
 	await new Promise<void>((ok, fail) => {

@@ -27,8 +27,15 @@ async function isFile(path) {
 	}
 }
 
+// The settings module reads `_app/env.js`; `env` overlays the values the build left there, so one
+// build can talk to a stand-in on any port.
+async function envModule(file, env) {
+	const built = (await readFile(file, 'utf8')).replace(/^export const env=/, '').trim();
+	return 'export const env=' + JSON.stringify({ ...JSON.parse(built || '{}'), ...env });
+}
+
 /** Starts the server; resolves to the node server once it listens. */
-export function serveBuild({ root = 'build', port = 4173, host = 'localhost' } = {}) {
+export function serveBuild({ root = 'build', port = 4173, host = 'localhost', env } = {}) {
 	const base = resolve(root);
 	const server = createServer(async (req, res) => {
 		let pathname;
@@ -46,7 +53,10 @@ export function serveBuild({ root = 'build', port = 4173, host = 'localhost' } =
 		const candidates = [target, join(target, 'index.html'), join(base, '404.html')];
 		for (const file of candidates) {
 			if (await isFile(file)) {
-				const body = await readFile(file);
+				const body =
+					env && file === join(base, '_app', 'env.js')
+						? await envModule(file, env)
+						: await readFile(file);
 				res.writeHead(file === candidates[2] ? 404 : 200, {
 					'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
 					'cache-control': 'no-cache'
