@@ -1,5 +1,6 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { get as current } from 'svelte/store';
+import { graphqlRequest } from './graphql';
 import { getSessionToken } from './session';
 import { profile } from './stores';
 
@@ -52,5 +53,61 @@ export async function setCachedItem(key: string, value: unknown): Promise<void> 
 		await set(key, { account, value: copy } satisfies Entry, store());
 	} catch {
 		// the screen already shows the server's data; the next visit just has no cache
+	}
+}
+
+export type CacheThenServerOutcome = 'server' | 'failed' | 'stale';
+
+export interface CacheThenServerOptions<T> {
+	/** Screen-cache key of the page (lower-case words joined by hyphens). */
+	key: string;
+	/** The page's one GraphQL request. */
+	query: string;
+	variables?: Record<string, unknown>;
+	/** Reads the answer's `data` (and the cached copy of it) through the record schemas; null: nothing to show. */
+	read: (data: unknown) => T | null;
+	/** Shows a value: first the cached one (when the server has not answered yet), then the server's. */
+	apply: (value: T, from: 'cache' | 'server') => void;
+	/** Ends the loading state; called once, on every outcome. */
+	onSettled?: (outcome: CacheThenServerOutcome) => void;
+}
+
+/**
+ * Paints from the screen cache, then asks the server once. Only an answer for the token that asked
+ * is applied and stored ('stale' otherwise); a failed request or an answer that reads as null
+ * leaves what is shown ('failed'). Never rejects.
+ */
+export async function cacheThenServer<T>(
+	opts: CacheThenServerOptions<T>
+): Promise<CacheThenServerOutcome> {
+	const token = getSessionToken();
+	let answered = false;
+	const cached = getCachedItem<unknown>(opts.key).then((data) => {
+		if (answered || data === null || getSessionToken() !== token) return;
+		const value = safeRead(opts.read, data);
+		if (value !== null) opts.apply(value, 'cache');
+	});
+	const answer = await graphqlRequest<unknown>(opts.query, { token, variables: opts.variables });
+	answered = true;
+	let outcome: CacheThenServerOutcome = 'failed';
+	if (getSessionToken() !== token) outcome = 'stale';
+	else if (answer.ok && answer.data !== null) {
+		const value = safeRead(opts.read, answer.data);
+		if (value !== null) {
+			opts.apply(value, 'server');
+			void setCachedItem(opts.key, answer.data);
+			outcome = 'server';
+		}
+	}
+	await cached;
+	opts.onSettled?.(outcome);
+	return outcome;
+}
+
+function safeRead<T>(read: (data: unknown) => T | null, data: unknown): T | null {
+	try {
+		return read(data);
+	} catch {
+		return null;
 	}
 }

@@ -46,6 +46,8 @@ export interface GraphqlOptions {
 	token?: string;
 	/** Repeat the token in the body's `extensions` (default true). */
 	extensions?: boolean;
+	/** The query's variables; outside input goes here, never into the query text. */
+	variables?: Record<string, unknown>;
 }
 
 /** One POST to the GraphQL endpoint. Never throws: a network failure gives status 0. */
@@ -54,8 +56,11 @@ export async function graphqlRequest<T>(
 	opts: GraphqlOptions = {}
 ): Promise<GraphqlAnswer<T>> {
 	const authorization = opts.token ?? getSessionToken();
-	const body =
-		opts.extensions === false ? { query } : { query, extensions: { headers: { authorization } } };
+	const body = {
+		query,
+		...(opts.variables ? { variables: opts.variables } : {}),
+		...(opts.extensions === false ? {} : { extensions: { headers: { authorization } } })
+	};
 	let response: Response;
 	try {
 		response = await fetch(settings.apiOrigin + '/v1/graphql', {

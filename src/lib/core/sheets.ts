@@ -47,10 +47,29 @@ function later(delay: number | undefined, run: () => void): void {
 	else run();
 }
 
-/** Opens a sheet by writing its hash, at once or `delay` ms later. */
-export function openSheet(name: string, { delay }: { delay?: number } = {}): void {
+/** The hash of a sheet about one item: its name, then the item's id encoded as `uuid`. */
+export function sheetItemHash(name: string, id: string): string {
+	return sheetHash(name) + '&' + new URLSearchParams({ uuid: id }).toString();
+}
+
+/** The item id a sheet's hash carries (see `openSheet`); null when it carries none. */
+export function sheetItemId(hash: string = location.hash): string | null {
+	return new URLSearchParams(hash.replace(/^#/, '')).get('uuid') || null;
+}
+
+/** The sheet name of a `currentSheet` value, less an item id it carries. */
+export function sheetNameOf(sheet: string): string {
+	const at = sheet.indexOf('&');
+	return at < 0 ? sheet : sheet.slice(0, at);
+}
+
+/**
+ * Opens a sheet by writing its hash, at once or `delay` ms later. With `id` the sheet is about one
+ * item; `sheetItemId` gives the id back.
+ */
+export function openSheet(name: string, { delay, id }: { delay?: number; id?: string } = {}): void {
 	later(delay, () => {
-		location.hash = sheetHash(name);
+		location.hash = id === undefined ? sheetHash(name) : sheetItemHash(name, id);
 	});
 }
 
