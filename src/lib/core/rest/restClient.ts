@@ -39,6 +39,26 @@ export interface RestCallArgs {
 	readonly body?: unknown;
 	readonly headers?: HeaderRecord;
 	readonly client?: RestClient;
+	/** The session token to place as the row's `token` says; defaults to the stored one. */
+	readonly token?: string;
+}
+
+/** The session token in the form the row names; nothing for 'none' or an empty token. */
+function tokenPlacement(
+	operation: RestOperation,
+	token: string
+): { headers?: HeaderRecord; query?: QueryRecord } {
+	if (token === '') return {};
+	switch (operation.token) {
+		case 'header':
+			return { headers: { authorization: token } };
+		case 'bearer':
+			return { headers: { Authorization: `Bearer ${token}` } };
+		case 'jwtQuery':
+			return { query: { jwt: token } };
+		case 'none':
+			return {};
+	}
 }
 
 export function createRestClient(options: {
@@ -164,7 +184,8 @@ export async function sendRequest(
 
 /**
  * Runs one row of the operation table through `client`: path parameters filled, query appended,
- * headers merged (client, operation, caller), body as JSON when the row takes one. Never rejects;
+ * headers merged (session token as the row places it, client, operation, caller), body as JSON
+ * when the row takes one. Never rejects;
  * a bad path parameter or header resolves with that error and nothing is sent.
  */
 export async function callOperation(
@@ -173,16 +194,19 @@ export async function callOperation(
 	client: RestClient = args.client ?? defaultClient
 ): Promise<RestResult> {
 	const sendsBody = operation.body && args.body !== undefined;
+	const placed = tokenPlacement(operation, args.token ?? getSessionToken());
 	let request: RestRequest = {
 		method: operation.method,
 		url: client.baseUrl + operation.path,
 		headers: new Headers()
 	};
 	try {
-		const query = encodeQuery({ ...operation.query, ...args.query });
+		const query = encodeQuery({ ...operation.query, ...placed.query, ...args.query });
 		const url = client.baseUrl + fillPath(operation.path, args.path) + (query ? `?${query}` : '');
 		request = { ...request, url };
+		// the client's and the caller's own token headers win over the placed one
 		const headers = mergeHeaders(
+			placed.headers,
 			client.headers,
 			sendsBody ? { 'Content-Type': 'application/json' } : undefined,
 			args.headers
