@@ -97,7 +97,8 @@ export const SEED = {
 		annaAntwort: id('15000000', 2),
 		annaFrage: id('15000000', 3),
 		jugendWillkommen: id('15000000', 4),
-		jugendDanke: id('15000000', 5)
+		jugendDanke: id('15000000', 5),
+		jugendBild: id('15000000', 6)
 	},
 	feedbackThreads: {
 		kalenderIdee: id('16000000', 1),
@@ -769,6 +770,17 @@ export function seedData(): StoreData {
 			editedOn: 0,
 			replyTo: msg.jugendWillkommen,
 			media: [],
+			readBy: [u.anna]
+		},
+		{
+			uuid: msg.jugendBild,
+			roomUuid: S.chatRooms.jugendgruppe,
+			userUuid: u.lukas,
+			content: 'Der Kirchplatz vom letzten Treffen',
+			createdOn: at('2026-12-10T18:07'),
+			editedOn: at('2026-12-10T18:09'),
+			replyTo: null,
+			media: [picture],
 			readBy: [u.anna]
 		},
 		{

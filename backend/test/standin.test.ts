@@ -376,6 +376,78 @@ describe('websocket', () => {
 		annaSocket.socket.close();
 		lukasSocket.socket.close();
 	});
+
+	test('only members write into a room, and only the author edits or deletes', async () => {
+		const [anna, lukas, review] = await Promise.all(
+			[SEED.emails.anna, SEED.emails.lukas, SEED.emails.review].map(signIn)
+		);
+		const annas = await connect(anna);
+		const lukass = await connect(lukas);
+		const outsider = await connect(review);
+		const room = SEED.chatRooms.annaLukas;
+		const send = (socket: WebSocket, auth: string, frame: Record<string, unknown>) =>
+			socket.send(JSON.stringify({ ...frame, auth }));
+
+		send(outsider.socket, review, { type: 'newMessage', content: 'Hallo?', media: [], room });
+		// A token of the outsider on a member's connection acts for the outsider too.
+		send(annas.socket, review, { type: 'newMessage', content: 'Hallo?', media: [], room });
+		send(lukass.socket, lukas, {
+			type: 'updateMessage',
+			uuid: SEED.messages.annaFrage,
+			content: 'x'
+		});
+		send(lukass.socket, lukas, { type: 'deleteMessage', uuid: SEED.messages.annaFrage });
+		await settle();
+		assert.deepEqual([annas.frames, lukass.frames, outsider.frames], [[], [], []]);
+
+		send(annas.socket, anna, {
+			type: 'updateMessage',
+			uuid: SEED.messages.annaFrage,
+			content: 'Neu'
+		});
+		send(annas.socket, anna, { type: 'deleteMessage', uuid: SEED.messages.annaAntwort });
+		await settle();
+		for (const { frames } of [annas, lukass]) {
+			assert.deepEqual(
+				frames.map((f) => [f.type, f.room, f.uuid, f.content]),
+				[
+					['messageUpdated', room, SEED.messages.annaFrage, 'Neu'],
+					['messageDeleted', room, SEED.messages.annaAntwort, undefined]
+				]
+			);
+			assert.ok(frames[0].editedOn > 0);
+		}
+		assert.deepEqual(outsider.frames, []);
+		for (const s of [annas, lukass, outsider]) s.socket.close();
+	});
+
+	test('a picture message carries the uploaded file; names never handed out are refused', async () => {
+		const lukas = await signIn(SEED.emails.lukas);
+		const socket = await connect(lukas);
+		const { body } = await gql(
+			lukas,
+			'{ getUploadObject(mimeType: "image/jpeg", fileType: "chat") { uploadUrl fileName } }'
+		);
+		const slot = body.data?.getUploadObject;
+		const put = await fetch(slot.uploadUrl, {
+			method: 'PUT',
+			headers: { 'Content-Type': 'image/jpeg' },
+			body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9])
+		});
+		assert.equal(put.status, 200);
+		const room = SEED.chatRooms.jugendgruppe;
+		for (const media of [['seed9999-nie.png'], [slot.fileName]]) {
+			socket.socket.send(
+				JSON.stringify({ type: 'newMessage', replyTo: null, content: '', media, room, auth: lukas })
+			);
+		}
+		await settle();
+		assert.equal(socket.frames.length, 1);
+		assert.equal(socket.frames[0].data.content, '');
+		assert.equal(socket.frames[0].data.media.length, 1);
+		assert.equal(socket.frames[0].data.media[0].mimetype, 'image/jpeg');
+		socket.socket.close();
+	});
 });
 
 test('the started process prints its address and the sign-in codes on stdout', async () => {
