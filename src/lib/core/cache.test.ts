@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { getCachedItem, setCachedItem } from './cache';
+import { cacheThenServer, getCachedItem, setCachedItem } from './cache';
 import { guestProfile, profile } from './stores';
-import { makeProfile } from './testing';
+import { graphqlReply, installFakeFetch, makeProfile, type FakeReply } from './testing';
 
 afterEach(() => {
 	profile.set(guestProfile());
@@ -90,5 +90,68 @@ describe('a broken database', () => {
 		const cache = await import('./cache');
 		await expect(cache.setCachedItem('events', [1])).resolves.toBeUndefined();
 		await expect(cache.getCachedItem('events')).resolves.toBeNull();
+	});
+});
+
+describe('cache then server', () => {
+	const QUERY = '{ getEvents { uuid } }';
+	const read = (data: unknown) =>
+		typeof data === 'object' && data !== null && 'getEvents' in data
+			? (data.getEvents as string[])
+			: null;
+
+	afterEach(() => vi.unstubAllGlobals());
+
+	function load(apply = vi.fn(), onSettled = vi.fn()) {
+		const done = cacheThenServer({ key: 'events', query: QUERY, read, apply, onSettled });
+		return { done, apply, onSettled };
+	}
+
+	test('shows the cached value, then the server answer, and stores that answer', async () => {
+		signIn('u1');
+		await setCachedItem('events', { getEvents: ['cached'] });
+		let answer!: (reply: FakeReply) => void;
+		const fake = installFakeFetch(() => new Promise((done) => (answer = done)));
+		const { done, apply, onSettled } = load();
+		await vi.waitFor(() => expect(apply).toHaveBeenCalledWith(['cached'], 'cache'));
+		expect(onSettled).not.toHaveBeenCalled();
+		answer(graphqlReply({ getEvents: ['fresh'] }));
+		expect(await done).toBe('server');
+		expect(apply).toHaveBeenLastCalledWith(['fresh'], 'server');
+		expect(onSettled).toHaveBeenCalledExactlyOnceWith('server');
+		expect(fake.requests).toHaveLength(1);
+		expect(fake.requests[0]!.headers.authorization).toBe('token-u1');
+		await vi.waitFor(async () =>
+			expect(await getCachedItem('events')).toEqual({ getEvents: ['fresh'] })
+		);
+	});
+
+	test.each<[string, FakeReply | 'network-error', unknown]>([
+		['a network failure', 'network-error', undefined],
+		['a refusal', { status: 500, text: 'kaputt' }, undefined],
+		['an answer the page cannot read', graphqlReply({ somethingElse: 1 }), undefined]
+	])('after %s the cached value stays and the loading ends', async (_, reply) => {
+		signIn('u1');
+		await setCachedItem('events', { getEvents: ['cached'] });
+		installFakeFetch(() => reply);
+		const { done, apply, onSettled } = load();
+		expect(await done).toBe('failed');
+		expect(apply).toHaveBeenCalledExactlyOnceWith(['cached'], 'cache');
+		expect(onSettled).toHaveBeenCalledExactlyOnceWith('failed');
+		expect(await getCachedItem('events')).toEqual({ getEvents: ['cached'] });
+	});
+
+	test('an answer for a token that is no longer stored is neither shown nor stored', async () => {
+		signIn('u1');
+		let answer!: (reply: FakeReply) => void;
+		installFakeFetch(() => new Promise((done) => (answer = done)));
+		const { done, apply, onSettled } = load();
+		await vi.waitFor(() => expect(answer).toBeDefined());
+		signIn('u2');
+		answer(graphqlReply({ getEvents: ['of u1'] }));
+		expect(await done).toBe('stale');
+		expect(apply).not.toHaveBeenCalled();
+		expect(onSettled).toHaveBeenCalledExactlyOnceWith('stale');
+		expect(await getCachedItem('events')).toBeNull();
 	});
 });

@@ -81,6 +81,7 @@ export async function cacheThenServer<T>(
 	opts: CacheThenServerOptions<T>
 ): Promise<CacheThenServerOutcome> {
 	const token = getSessionToken();
+	// set once the server's value is shown: a cache read that finishes later must not cover it
 	let answered = false;
 	const cached = getCachedItem<unknown>(opts.key).then((data) => {
 		if (answered || data === null || getSessionToken() !== token) return;
@@ -88,12 +89,12 @@ export async function cacheThenServer<T>(
 		if (value !== null) opts.apply(value, 'cache');
 	});
 	const answer = await graphqlRequest<unknown>(opts.query, { token, variables: opts.variables });
-	answered = true;
 	let outcome: CacheThenServerOutcome = 'failed';
 	if (getSessionToken() !== token) outcome = 'stale';
 	else if (answer.ok && answer.data !== null) {
 		const value = safeRead(opts.read, answer.data);
 		if (value !== null) {
+			answered = true;
 			opts.apply(value, 'server');
 			void setCachedItem(opts.key, answer.data);
 			outcome = 'server';

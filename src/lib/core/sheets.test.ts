@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { closeSheet, handleHashChange, openSheet, SHEET_HASH_DELAY_MS, SHEETS } from './sheets';
+import {
+	closeSheet,
+	handleHashChange,
+	isSheetOpen,
+	openSheet,
+	SHEET_HASH_DELAY_MS,
+	sheetItemId,
+	SHEETS
+} from './sheets';
 import { currentFolder, currentHash, currentSheet, selectedChatMessage } from './stores';
 
 const uuid = '3f1c2a9e-7b4d-4e2a-9c1f-0a5b6c7d8e9f';
@@ -71,6 +79,38 @@ describe('handleHashChange', () => {
 		vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
 		expect(get(currentFolder)).toBe('b');
 		expect(get(currentSheet)).toBe('#folder=b');
+	});
+});
+
+describe('sheets about one item', () => {
+	test.each([
+		['a plain id', uuid],
+		['an id that would end the parameter or add one', 'a&sheet=gallery#x=1'],
+		['an id with spaces, slashes and a percent sign', 'a b/c%2F..'],
+		['a non-Latin id', 'umfrage-ü-🙂']
+	])('%s comes back as it went in', async (_, id) => {
+		const opened = nextHashChange();
+		openSheet(SHEETS.deleteSurvey, { id });
+		await opened;
+		handleHashChange();
+		expect(sheetItemId()).toBe(id);
+		expect(isSheetOpen(get(currentSheet), SHEETS.deleteSurvey)).toBe(true);
+		expect(isSheetOpen(get(currentSheet), SHEETS.gallery)).toBe(false);
+	});
+
+	test.each([
+		['deletesurvey', SHEETS.deleteSurvey, true],
+		['deletesurvey&uuid=x', SHEETS.deleteSurvey, true],
+		['gallery-2', SHEETS.gallery, false],
+		['', SHEETS.gallery, false],
+		['xdeletesurvey&uuid=x', SHEETS.deleteSurvey, false]
+	])('sheet %j shows %s: %s', (sheet, name, shown) => {
+		expect(isSheetOpen(sheet, name)).toBe(shown);
+	});
+
+	test('a hash without an id gives none', () => {
+		expect(sheetItemId('#sheet=deletesurvey')).toBeNull();
+		expect(sheetItemId('#sheet=deletesurvey&uuid=')).toBeNull();
 	});
 });
 

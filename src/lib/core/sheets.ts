@@ -63,6 +63,11 @@ export function sheetNameOf(sheet: string): string {
 	return at < 0 ? sheet : sheet.slice(0, at);
 }
 
+/** Whether the `currentSheet` value shows the sheet `name` (an item id it carries aside). */
+export function isSheetOpen(sheet: string, name: string): boolean {
+	return sheetNameOf(sheet) === name;
+}
+
 /**
  * Opens a sheet by writing its hash, at once or `delay` ms later. With `id` the sheet is about one
  * item; `sheetItemId` gives the id back.

@@ -20,8 +20,7 @@ afterEach(() => {
 function show(urls: string[], index: number) {
 	imageInDetailURL.set(urls);
 	currentImageDetailIndex.set(index);
-	currentSheet.set('gallery');
-	render(GallerySheet);
+	render(GallerySheet, { open: true });
 }
 
 const shownButtons = () =>
@@ -53,10 +52,9 @@ describe('GallerySheet', () => {
 		expect(picture()).toBe('b.jpg');
 	});
 
-	test('is closed for any other sheet', () => {
+	test('shows nothing while closed', () => {
 		imageInDetailURL.set(['a.jpg']);
-		currentSheet.set('gallery-2');
-		render(GallerySheet);
+		render(GallerySheet, { open: false });
 		expect(screen.queryByRole('dialog')).toBeNull();
 	});
 });
