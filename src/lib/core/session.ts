@@ -8,7 +8,7 @@ import type { ChatRoomCounter, PendingGemeindeRequest, Profile } from './types';
 /** Wait before the redirect to the sign-in route. */
 export const REDIRECT_TO_LOGIN_DELAY_MS = 150;
 
-const PROFILE_QUERY = `{
+export const PROFILE_QUERY = `{
 	getMyProfile {
 		uuid firstname lastname bio email image phone daily_impulse_time notification_daily_impulse
 		denomination notification_chat notification_events notification_surveys notification_posts
@@ -21,7 +21,7 @@ const PROFILE_QUERY = `{
 	getMyChatRooms { uuid unreadMessagesCount }
 }`;
 
-const PENDING_REQUESTS_QUERY = `{ getPendingGemeindeRequests { gemeindeUuid groupUuid } }`;
+export const PENDING_REQUESTS_QUERY = `{ getPendingGemeindeRequests { gemeindeUuid groupUuid } }`;
 
 export interface ProfileData {
 	getMyProfile: Profile;
