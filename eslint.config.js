@@ -78,6 +78,7 @@ export default ts.config(
 	{
 		ignores: [
 			'build/',
+			'build-test/',
 			'.svelte-kit/',
 			'node_modules/',
 			'test-results/',

@@ -2,11 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// WCAG 2.5.3 "label in name": axe still files it as experimental, so it is asked for by name.
+const EXTRA_RULES = ['label-content-name-mismatch'];
 
 /** Fails on any serious or critical WCAG 2.2 AA violation in the page as it is shown now. */
 export async function expectAccessible(page: Page, what = 'page'): Promise<void> {
-	const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
-	const grave = violations
+	// one after the other: axe refuses a second run while one is going
+	const runs = [
+		await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze(),
+		await new AxeBuilder({ page }).withRules(EXTRA_RULES).analyze()
+	];
+	const grave = runs
+		.flatMap((run) => run.violations)
 		.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 		.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 	expect(grave, `accessibility of ${what}`).toEqual([]);

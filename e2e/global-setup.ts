@@ -45,6 +45,7 @@ export default async function globalSetup() {
 	backend.stdout?.pipe(log);
 	backend.stderr?.pipe(log);
 	const web: Server = await serveBuild({
+		root: process.env.VELMORA_BUILD_DIR || 'build',
 		port: WEB_PORT,
 		env: { PUBLIC_API_ORIGIN: API, PUBLIC_WEB_APP_ORIGIN: WEB }
 	});

@@ -21,7 +21,8 @@ async function openProfile(page: Page) {
 }
 
 function row(page: Page, label: string) {
-	return page.getByRole('button', { name: `${label} bearbeiten` });
+	// the row's name is its label, its value and "bearbeiten"
+	return page.getByRole('button', { name: new RegExp(`^${label}\\b.*\\bbearbeiten$`) });
 }
 
 function sheet(page: Page) {

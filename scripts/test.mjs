@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { ensureChromium, ensureDependencies } from './ensure.mjs';
 
 const run = (cmd, env = {}) => execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...env } });
+// its own build folder and free ports: a running `npm start` keeps working beside the tests
+const BUILD = { VELMORA_BUILD_DIR: 'build-test' };
 
 ensureDependencies();
 ensureChromium();
@@ -12,5 +14,5 @@ run('npx prettier --check .');
 run('npx eslint .');
 run('npx vitest run');
 run('npx tsx --test backend/test/*.test.ts');
-run('npx vite build');
-run('npx playwright test --config e2e/playwright.config.ts');
+run('npx vite build', BUILD);
+run('npx playwright test --config e2e/playwright.config.ts', BUILD);
