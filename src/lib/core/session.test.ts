@@ -112,16 +112,27 @@ describe('loadProfile', () => {
 		expect(callback).toHaveBeenCalledTimes(1);
 	});
 
-	test('null chat rooms become the empty list, null memberships too', async () => {
-		chatrooms.set(rooms);
-		answerProfile(
-			graphqlReply({ getMyProfile: { ...backendProfile, memberships: null }, getMyChatRooms: null })
-		);
-		loadProfile();
-		await settle();
-		expect(get(chatrooms)).toEqual([]);
-		expect(get(profile).memberships).toEqual([]);
-	});
+	test.each([null, 'rooms', { uuid: 'room-1' }, 7])(
+		'chat rooms and memberships sent as %j count as empty; the callback still runs',
+		async (notAList) => {
+			chatrooms.set(rooms);
+			answerProfile(
+				graphqlReply({
+					getMyProfile: { ...backendProfile, memberships: notAList, createdOn: 'gestern' },
+					getMyChatRooms: notAList
+				})
+			);
+			const callback = vi.fn();
+			loadProfile(callback);
+			await settle();
+			expect(get(chatrooms)).toEqual([]);
+			expect(get(profile)).toMatchObject({ firstname: 'Anna', memberships: [], createdOn: 0 });
+			expect(callback).toHaveBeenCalledWith({
+				getMyProfile: get(profile),
+				getMyChatRooms: []
+			});
+		}
+	);
 
 	test('a refused answer signs out: storage cleared, preferences kept, "/login"', async () => {
 		localStorage.setItem('pushotifications__shown', 'yes');

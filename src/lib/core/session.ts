@@ -1,9 +1,11 @@
 import { goto } from '$app/navigation';
 import { graphqlRequest } from './graphql';
 import { routePath } from './paths';
+import { PendingRequestsAnswerRecord, ProfileAnswerRecord } from './records/account';
+import { readRecord } from './records/fields';
 import { LOCAL, PREFERENCES_WEB_PREFIX } from './storageKeys';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
-import type { ChatRoomCounter, PendingGemeindeRequest, Profile } from './types';
+import type { ChatRoomCounter, Profile } from './types';
 
 /** Wait before the redirect to the sign-in route. */
 export const REDIRECT_TO_LOGIN_DELAY_MS = 150;
@@ -25,12 +27,7 @@ export const PENDING_REQUESTS_QUERY = `{ getPendingGemeindeRequests { gemeindeUu
 
 export interface ProfileData {
 	getMyProfile: Profile;
-	getMyChatRooms: ChatRoomCounter[] | null;
-}
-
-interface ProfileAnswer {
-	getMyProfile?: Profile | null;
-	getMyChatRooms?: ChatRoomCounter[] | null;
+	getMyChatRooms: ChatRoomCounter[];
 }
 
 const profileLoadedHooks: Array<() => void> = [];
@@ -71,7 +68,7 @@ export function registerSessionResetHook(fn: () => void): void {
 export function loadProfile(callback?: (data: ProfileData) => void): void {
 	const token = getSessionToken();
 	console.log('loadProfile');
-	void graphqlRequest<ProfileAnswer>(PROFILE_QUERY, { token }).then((answer) => {
+	void graphqlRequest<unknown>(PROFILE_QUERY, { token }).then((answer) => {
 		// An answer for a session that has ended since must not bring its user back.
 		if (getSessionToken() !== token) return;
 		if (answer.status === 0) return;
@@ -80,17 +77,18 @@ export function loadProfile(callback?: (data: ProfileData) => void): void {
 			resetSession();
 			return;
 		}
-		if (answer.data === null) return;
-		const record = answer.data.getMyProfile;
-		if (typeof record !== 'object' || record === null) {
+		const data = readRecord(ProfileAnswerRecord, answer.data);
+		if (data === null) return;
+		const record = data.getMyProfile;
+		if (record === null) {
 			console.log('loadProfile: no profile, resetting session');
 			resetSession();
 			return;
 		}
-		const loaded: Profile = { ...record, memberships: record.memberships ?? [], devicekey: token };
-		const rooms = answer.data.getMyChatRooms ?? null;
+		const loaded: Profile = { ...record, devicekey: token };
+		const rooms = data.getMyChatRooms;
 		profile.set(loaded);
-		chatrooms.set(rooms ?? []);
+		chatrooms.set(rooms);
 		if (!callback) return;
 		for (const hook of [...profileLoadedHooks]) {
 			try {
@@ -138,11 +136,9 @@ export function redirectToLogin(): void {
 /** Refreshes `pendingGemeindeRequests`; every failure keeps the previous list. */
 export function checkForPendingGemeindeRequests(): void {
 	const token = getSessionToken();
-	void graphqlRequest<{ getPendingGemeindeRequests?: PendingGemeindeRequest[] | null }>(
-		PENDING_REQUESTS_QUERY,
-		{ token }
-	).then((answer) => {
-		if (!answer.ok || answer.data === null || getSessionToken() !== token) return;
-		pendingGemeindeRequests.set(answer.data.getPendingGemeindeRequests ?? []);
+	void graphqlRequest<unknown>(PENDING_REQUESTS_QUERY, { token }).then((answer) => {
+		if (!answer.ok || getSessionToken() !== token) return;
+		const data = readRecord(PendingRequestsAnswerRecord, answer.data);
+		if (data !== null) pendingGemeindeRequests.set(data.getPendingGemeindeRequests);
 	});
 }

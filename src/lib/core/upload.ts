@@ -1,4 +1,6 @@
 import { gqlString, graphqlRequest } from './graphql';
+import { UploadObjectRecord } from './records/account';
+import { readRecord } from './records/fields';
 import { toast } from './toast';
 import type { UploadObject } from './types';
 
@@ -17,12 +19,6 @@ export type UploadFileType =
 
 const SUCCESS_TOAST_MS = 1500;
 
-function isUploadObject(value: unknown): value is UploadObject {
-	if (typeof value !== 'object' || value === null) return false;
-	const record = value as Record<string, unknown>;
-	return typeof record.uploadUrl === 'string' && typeof record.fileName === 'string';
-}
-
 /**
  * Asks the backend for an upload slot. `fileName` (the document browser's) also selects viewUrl.
  * Resolves null when the request fails or the answer holds no slot.
@@ -38,8 +34,7 @@ export async function getUploadObject(
 	const result = await graphqlRequest<{ getUploadObject: unknown }>(
 		`{ getUploadObject(${args.join(', ')}) { ${selection} } }`
 	);
-	const slot = result.ok ? result.data?.getUploadObject : null;
-	return isUploadObject(slot) ? slot : null;
+	return result.ok ? readRecord(UploadObjectRecord, result.data?.getUploadObject) : null;
 }
 
 /** PUTs the bytes to a slot with only Content-Type (the slot URL is its own credential). */

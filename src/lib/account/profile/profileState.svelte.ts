@@ -3,34 +3,18 @@ import { App, FirebaseMessaging, NativeSettings, bridgePlatform } from '$lib/cor
 import { formatBirthdate } from '$lib/core/dates';
 import { denominationLabel } from '$lib/core/denominations';
 import { isValidMobileNumber } from '$lib/core/phone';
+import { CurrentUserRecord } from '$lib/core/records/account';
+import { readRecord } from '$lib/core/records/fields';
 import { createBearerClient, rest } from '$lib/core/rest';
 import { getSessionToken, resetSession } from '$lib/core/session';
 import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import type { Flag } from '$lib/core/types';
+import type { CurrentUser, Flag } from '$lib/core/types';
 import { appVersion } from '$lib/core/version';
 import { PictureFlow, type PictureFlowTexts } from '$lib/shell/picture/pictureFlow.svelte';
 
-/** The own record as `getCurrentUser` answers it. */
-export interface CurrentUser {
-	uuid?: string;
-	firstname: string;
-	lastname: string;
-	email?: string | null;
-	image?: string | null;
-	phone?: string | null;
-	birthdate?: string | null;
-	denomination?: string | null;
-	bio?: string | null;
-	createdOn?: number;
-	daily_impulse_time?: string | null;
-	notification_daily_impulse?: Flag;
-	notification_chat?: Flag;
-	notification_events?: Flag;
-	notification_surveys?: Flag;
-	notification_posts?: Flag;
-}
+export type { CurrentUser };
 
 export type TextField = 'firstname' | 'lastname' | 'phone' | 'birthdate' | 'bio';
 export type ChoiceField = 'denomination' | 'daily_impulse_time';
@@ -151,10 +135,6 @@ function authorization(): Record<string, string> {
 	return { authorization: getSessionToken() };
 }
 
-function isRecord(value: unknown): value is CurrentUser {
-	return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function permissionNotDecided(state: string): boolean {
 	return state === 'prompt' || state === 'prompt-with-rationale';
 }
@@ -241,9 +221,10 @@ export class ProfileState {
 		const result = await rest.getCurrentUser({ query: { jwt: token } });
 		// An answer for a session that has ended since is of no use.
 		if (getSessionToken() !== token) return;
-		if (!result.response?.ok || !isRecord(result.data)) return;
-		this.#userRecord = result.data;
-		this.#editedUser = structuredClone(result.data);
+		const record = result.response?.ok ? readRecord(CurrentUserRecord, result.data) : null;
+		if (record === null) return;
+		this.#userRecord = record;
+		this.#editedUser = structuredClone(record);
 		this.#profileLoaded = true;
 	}
 

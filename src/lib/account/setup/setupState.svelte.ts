@@ -1,4 +1,6 @@
 import { isAcceptedPostcode } from '$lib/core/postcode';
+import { SetupAnswerRecord } from '$lib/core/records/account';
+import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
 
@@ -39,7 +41,7 @@ function readAuthParameter(): string {
 }
 
 function isRefusal(data: unknown): boolean {
-	return typeof data === 'object' && data !== null && 'status' in data && data.status === 'error';
+	return readRecord(SetupAnswerRecord, data)?.status === 'error';
 }
 
 /** The setup screen's state: information, form and confirmation. */

@@ -22,13 +22,27 @@ export const nullableNum = () => v.fallback(v.nullable(v.pipe(v.number(), v.fini
 /** true or false; anything else becomes `fallback`. */
 export const bool = (fallback = false) => v.fallback(v.boolean(), fallback);
 
+const OBJECT_TYPES: readonly string[] = [
+	'object',
+	'loose_object',
+	'strict_object',
+	'object_with_rest'
+];
+const notList = v.check((value: unknown) => !Array.isArray(value));
+
+// valibot takes a list for an object whose keys are all missing; record schemas here refuse one.
+function refusingLists<TSchema extends v.GenericSchema>(schema: TSchema): v.GenericSchema {
+	return OBJECT_TYPES.includes(schema.type) ? v.pipe(v.unknown(), notList, schema) : schema;
+}
+
 /** A list of records: a list that is not one (null too) is empty, an item that is not one is dropped. */
 export function list<TItem extends v.GenericSchema>(item: TItem) {
+	const checked = refusingLists(item);
 	return v.pipe(
 		v.fallback(v.array(v.unknown()), []),
 		v.transform((items) =>
 			items.flatMap((value) => {
-				const result = v.safeParse(item, value);
+				const result = v.safeParse(checked, value);
 				return result.success ? [result.output as v.InferOutput<TItem>] : [];
 			})
 		)
@@ -37,7 +51,10 @@ export function list<TItem extends v.GenericSchema>(item: TItem) {
 
 /** A nested record that may be missing: anything that is not one becomes null. */
 export function nullableRecord<TRecord extends v.GenericSchema>(record: TRecord) {
-	return v.fallback(v.nullable(record), null);
+	return v.fallback(
+		v.nullable(refusingLists(record) as v.GenericSchema<unknown, v.InferOutput<TRecord>>),
+		null
+	);
 }
 
 /** The record read through `schema`; null when the value is not such a record at all. */
@@ -45,6 +62,6 @@ export function readRecord<TSchema extends v.GenericSchema>(
 	schema: TSchema,
 	value: unknown
 ): v.InferOutput<TSchema> | null {
-	const result = v.safeParse(schema, value);
-	return result.success ? result.output : null;
+	const result = v.safeParse(refusingLists(schema), value);
+	return result.success ? (result.output as v.InferOutput<TSchema>) : null;
 }

@@ -4,7 +4,19 @@ import type { ChatRoomCounter, Membership, Profile, User } from '../types';
 // Small records for tests: sensible defaults, override only what the test is about.
 
 export function makeUser(overrides: Partial<User> = {}): User {
-	return { uuid: 'user-1', firstname: 'Anna', lastname: 'Schmidt', image: '', ...overrides };
+	return {
+		uuid: 'user-1',
+		firstname: 'Anna',
+		lastname: 'Schmidt',
+		image: '',
+		email: undefined,
+		bio: null,
+		birthdate: null,
+		denomination: null,
+		phone: null,
+		verifiedOn: null,
+		...overrides
+	};
 }
 
 export function makeMembership(overrides: Partial<Membership> = {}): Membership {
@@ -17,6 +29,7 @@ export function makeMembership(overrides: Partial<Membership> = {}): Membership 
 		approvedOn: 1_700_000_100,
 		gemeinde: { uuid: 'gemeinde-1', title: 'St. Marien Musterstadt' },
 		group: null,
+		user: null,
 		...overrides
 	};
 }

@@ -1,0 +1,115 @@
+import * as v from 'valibot';
+import { list, nullableNum, nullableRecord, nullableText, num, optionalText, text } from './fields';
+
+// The account's own records: the signed-in profile with its memberships, the chat-room counters
+// that come with it, pending join requests, the own record of the REST interface and upload slots.
+
+/** A notification switch as the backend keeps it: 0 or 1; anything else becomes `fallback`. */
+export const flag = (fallback: 0 | 1) => v.fallback(v.picklist([0, 1]), fallback);
+
+export const TitledRecord = v.object({ uuid: text(), title: text() });
+
+export const UserRecord = v.object({
+	uuid: text(),
+	firstname: text(),
+	lastname: text(),
+	image: nullableText(),
+	email: optionalText(),
+	bio: nullableText(),
+	birthdate: nullableText(),
+	denomination: nullableText(),
+	phone: nullableText(),
+	verifiedOn: nullableNum()
+});
+export type User = v.InferOutput<typeof UserRecord>;
+
+export const MembershipRecord = v.object({
+	uuid: text(),
+	gemeindeUuid: text(),
+	// null for a membership of the parish itself
+	groupUuid: nullableText(),
+	role: text(),
+	createdOn: num(),
+	// 0 while the request is pending
+	approvedOn: num(),
+	gemeinde: nullableRecord(TitledRecord),
+	group: nullableRecord(TitledRecord),
+	user: nullableRecord(UserRecord)
+});
+export type Membership = v.InferOutput<typeof MembershipRecord>;
+
+/** `getMyProfile`; the profile store adds the session token as `devicekey`. */
+export const ProfileRecord = v.object({
+	uuid: optionalText(),
+	firstname: text(),
+	lastname: text(),
+	bio: text(),
+	email: text(),
+	image: text(),
+	phone: text(),
+	birthdate: text(),
+	denomination: text(),
+	daily_impulse_time: text('07:00'),
+	notification_daily_impulse: flag(0),
+	notification_chat: flag(1),
+	notification_events: flag(1),
+	notification_surveys: flag(1),
+	notification_posts: flag(1),
+	createdOn: num(),
+	memberships: list(MembershipRecord)
+});
+export type Profile = v.InferOutput<typeof ProfileRecord> & {
+	/** The session token the profile was loaded with. */
+	devicekey: string;
+};
+
+export const ChatRoomCounterRecord = v.object({ uuid: text(), unreadMessagesCount: num() });
+export type ChatRoomCounter = v.InferOutput<typeof ChatRoomCounterRecord>;
+
+/** The answer of the profile request: the profile (null when there is none) and the counters. */
+export const ProfileAnswerRecord = v.object({
+	getMyProfile: nullableRecord(ProfileRecord),
+	getMyChatRooms: list(ChatRoomCounterRecord)
+});
+
+export const PendingGemeindeRequestRecord = v.object({
+	gemeindeUuid: text(),
+	groupUuid: nullableText()
+});
+export type PendingGemeindeRequest = v.InferOutput<typeof PendingGemeindeRequestRecord>;
+
+export const PendingRequestsAnswerRecord = v.object({
+	getPendingGemeindeRequests: list(PendingGemeindeRequestRecord)
+});
+
+/** `getCurrentUser`: the own record as the profile page edits it; unset fields are null. */
+export const CurrentUserRecord = v.object({
+	uuid: optionalText(),
+	firstname: text(),
+	lastname: text(),
+	email: nullableText(),
+	image: nullableText(),
+	phone: nullableText(),
+	birthdate: nullableText(),
+	denomination: nullableText(),
+	bio: nullableText(),
+	createdOn: nullableNum(),
+	daily_impulse_time: nullableText(),
+	notification_daily_impulse: flag(0),
+	notification_chat: flag(0),
+	notification_events: flag(0),
+	notification_surveys: flag(0),
+	notification_posts: flag(0)
+});
+export type CurrentUser = v.InferOutput<typeof CurrentUserRecord>;
+
+/** An upload slot; without both texts there is nothing to upload to. */
+export const UploadObjectRecord = v.object({
+	uploadUrl: v.string(),
+	fileName: v.string(),
+	viewUrl: optionalText()
+});
+export type UploadObject = v.InferOutput<typeof UploadObjectRecord>;
+
+/** The answer of `setupGemeinde`: a success status can still carry "error" as its refusal. */
+export const SetupAnswerRecord = v.object({ status: optionalText() });
