@@ -1,5 +1,6 @@
 import { getSessionToken } from './session';
 import { settings } from './settings';
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 
 const ESCAPES: Record<string, string> = {
 	'"': '\\"',
@@ -50,7 +51,10 @@ export interface GraphqlOptions {
 	variables?: Record<string, unknown>;
 }
 
-/** One POST to the GraphQL endpoint. Never throws: a network failure gives status 0. */
+/**
+ * One POST to the GraphQL endpoint. Never throws: a network failure, or no whole answer within
+ * the time limit, gives status 0.
+ */
 export async function graphqlRequest<T>(
 	query: string,
 	opts: GraphqlOptions = {}
@@ -61,19 +65,24 @@ export async function graphqlRequest<T>(
 		...(opts.variables ? { variables: opts.variables } : {}),
 		...(opts.extensions === false ? {} : { extensions: { headers: { authorization } } })
 	};
-	let response: Response;
 	try {
-		response = await fetch(settings.apiOrigin + '/v1/graphql', {
-			method: 'POST',
-			headers: { authorization, 'content-type': 'application/json' },
-			body: JSON.stringify(body)
+		return await withTimeLimit(REQUEST_TIME_LIMIT_MS, async (signal) => {
+			const response = await fetch(settings.apiOrigin + '/v1/graphql', {
+				method: 'POST',
+				headers: { authorization, 'content-type': 'application/json' },
+				body: JSON.stringify(body),
+				signal
+			});
+			if (!response.ok) return { ok: false, status: response.status, data: null };
+			const data = await readData<T>(response);
+			// a body cut off by the time limit is no answer
+			if (signal.aborted) return { ok: false, status: 0, data: null };
+			return { ok: true, status: response.status, data };
 		});
 	} catch (error) {
 		console.warn('graphql request failed:', error instanceof Error ? error.message : error);
 		return { ok: false, status: 0, data: null };
 	}
-	if (!response.ok) return { ok: false, status: response.status, data: null };
-	return { ok: true, status: response.status, data: await readData<T>(response) };
 }
 
 async function readData<T>(response: Response): Promise<T | null> {
@@ -81,7 +90,7 @@ async function readData<T>(response: Response): Promise<T | null> {
 		const json: unknown = await response.json();
 		if (typeof json !== 'object' || json === null || !('data' in json)) return null;
 		const data: unknown = json.data;
-		// The shape belongs to the caller's query; the backend is trusted to answer it.
+		// Callers read the shape through their record schemas.
 		return typeof data === 'object' && data !== null ? (data as T) : null;
 	} catch {
 		return null;

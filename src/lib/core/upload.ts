@@ -1,6 +1,7 @@
 import { gqlString, graphqlRequest } from './graphql';
 import { UploadObjectRecord } from './records/account';
 import { readRecord } from './records/fields';
+import { UPLOAD_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import { toast } from './toast';
 import type { UploadObject } from './types';
 
@@ -37,15 +38,21 @@ export async function getUploadObject(
 	return result.ok ? readRecord(UploadObjectRecord, result.data?.getUploadObject) : null;
 }
 
-/** PUTs the bytes to a slot with only Content-Type (the slot URL is its own credential). */
+/**
+ * PUTs the bytes to a slot with only Content-Type (the slot URL is its own credential); false on a
+ * refusal, a failed connection or no answer within the upload time limit.
+ */
 export async function putUpload(uploadUrl: string, file: Blob, mimeType: string): Promise<boolean> {
 	try {
-		const response = await fetch(uploadUrl, {
-			method: 'PUT',
-			headers: { 'Content-Type': mimeType },
-			body: file
+		return await withTimeLimit(UPLOAD_TIME_LIMIT_MS, async (signal) => {
+			const response = await fetch(uploadUrl, {
+				method: 'PUT',
+				headers: { 'Content-Type': mimeType },
+				body: file,
+				signal
+			});
+			return response.ok;
 		});
-		return response.ok;
 	} catch {
 		return false;
 	}

@@ -60,6 +60,8 @@ const ACCOUNT_DELETED_TOAST_MS = 1000;
 const RESET_AFTER_DELETION_MS = 1500;
 const DELETE_SHEET_HEIGHT = 0.45;
 const DELETE_SHEET_HEIGHT_LOADING = 0.25;
+/** Signing out waits this long at most for the device record to go. */
+export const SIGN_OUT_TIME_LIMIT_MS = 5000;
 
 export function isTextField(field: string): field is TextField {
 	return TEXT_FIELDS.includes(field);
@@ -393,7 +395,10 @@ export class ProfileState {
 		}, SHEET_HASH_DELAY_MS);
 	}
 
-	/** "Abmelden": the device record goes first; the device signs out whatever the answer. */
+	/**
+	 * "Abmelden": the device record goes first; the device signs out whatever the answer, and
+	 * after a short wait without one.
+	 */
 	async signOut(): Promise<void> {
 		if (this.#signingOut) return;
 		const token = getSessionToken();
@@ -403,7 +408,10 @@ export class ProfileState {
 		}
 		this.#signingOut = true;
 		try {
-			await rest.deleteDevice({ headers: { authorization: token } });
+			await rest.deleteDevice({
+				headers: { authorization: token },
+				timeLimitMs: SIGN_OUT_TIME_LIMIT_MS
+			});
 		} finally {
 			this.#signingOut = false;
 			resetSession();

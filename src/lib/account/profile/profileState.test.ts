@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { guestProfile, profile } from '$lib/core/stores';
 import {
 	ProfileState,
+	SIGN_OUT_TIME_LIMIT_MS,
 	canSaveField,
 	fieldRows,
 	fieldSaveBody,
@@ -395,7 +396,10 @@ describe('account deletion and sign-out', () => {
 		const state = await loadedState();
 		arrange();
 		await state.signOut();
-		expect(mocks.deleteDevice).toHaveBeenCalledWith({ headers: { authorization: 'token-1' } });
+		expect(mocks.deleteDevice).toHaveBeenCalledWith({
+			headers: { authorization: 'token-1' },
+			timeLimitMs: SIGN_OUT_TIME_LIMIT_MS
+		});
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
 		expect(state.signingOut).toBe(false);
 	});

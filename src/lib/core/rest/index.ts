@@ -19,6 +19,8 @@ export type RestArgs<Op extends RestOperation> = {
 	readonly query?: QueryRecord;
 	readonly headers?: HeaderRecord;
 	readonly client?: RestClient;
+	/** How long to wait for the whole answer (default 15 s); then the call fails as a dropped one. */
+	readonly timeLimitMs?: number;
 } & (HasPathParams<Op> extends true
 	? { readonly path: Readonly<Record<PathParamNames<Op['path']>, PathParamValue>> }
 	: { readonly path?: undefined }) &

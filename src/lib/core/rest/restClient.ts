@@ -1,5 +1,6 @@
 import { settings } from '$lib/core/settings';
 import { getSessionToken } from '$lib/core/session';
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '$lib/core/timeLimit';
 import { bigintAsText, encodeQuery, fillPath } from './encoding';
 import type { PathParamValue, QueryRecord } from './encoding';
 import type { RestOperation } from './operations';
@@ -41,6 +42,8 @@ export interface RestCallArgs {
 	readonly client?: RestClient;
 	/** The session token to place as the row's `token` says; defaults to the stored one. */
 	readonly token?: string;
+	/** How long to wait for the whole answer; after it the call fails as a dropped one does. */
+	readonly timeLimitMs?: number;
 }
 
 /** The session token in the form the row names; nothing for 'none' or an empty token. */
@@ -150,14 +153,16 @@ export async function parseErrorBody(response: Response): Promise<unknown> {
 /** Sends one request; a network failure comes back as `failure` instead of rejecting. */
 export async function deliver(
 	request: RestRequest,
-	fetchImpl: typeof fetch = globalThis.fetch
+	fetchImpl: typeof fetch = globalThis.fetch,
+	signal?: AbortSignal
 ): Promise<{ response: Response } | { failure: unknown }> {
 	try {
 		const response = await fetchImpl(request.url, {
 			method: request.method,
 			headers: request.headers,
 			body: request.body,
-			redirect: 'follow'
+			redirect: 'follow',
+			signal
 		});
 		return { response };
 	} catch (failure) {
@@ -165,20 +170,32 @@ export async function deliver(
 	}
 }
 
-/** Sends one request and reads the answer; never rejects. */
+/**
+ * Sends one request and reads the answer; never rejects. Without the whole answer within
+ * `timeLimitMs` it fails as a dropped connection does: no `response`, the failure as `error`.
+ */
 export async function sendRequest(
 	request: RestRequest,
-	fetchImpl: typeof fetch = globalThis.fetch
+	fetchImpl: typeof fetch = globalThis.fetch,
+	timeLimitMs: number = REQUEST_TIME_LIMIT_MS
 ): Promise<RestResult> {
-	const sent = await deliver(request, fetchImpl);
-	if ('failure' in sent) return { error: sent.failure, request };
-	const { response } = sent;
 	try {
-		if (response.ok) return { data: await parseAnswer(response), request, response };
-		return { error: await parseErrorBody(response), request, response };
+		return await withTimeLimit(timeLimitMs, async (signal) => {
+			const sent = await deliver(request, fetchImpl, signal);
+			if ('failure' in sent) return { error: sent.failure, request };
+			const { response } = sent;
+			try {
+				if (response.ok) return { data: await parseAnswer(response), request, response };
+				return { error: await parseErrorBody(response), request, response };
+			} catch (failure) {
+				// cut off by the time limit: no answer, as below
+				if (signal.aborted) return { error: failure, request };
+				// the connection broke while the body was read
+				return { error: failure, request, response };
+			}
+		});
 	} catch (failure) {
-		// the connection broke while the body was read
-		return { error: failure, request, response };
+		return { error: failure, request };
 	}
 }
 
@@ -217,5 +234,5 @@ export async function callOperation(
 	} catch (failure) {
 		return { error: failure, request };
 	}
-	return sendRequest(request, client.fetch ?? globalThis.fetch);
+	return sendRequest(request, client.fetch ?? globalThis.fetch, args.timeLimitMs);
 }

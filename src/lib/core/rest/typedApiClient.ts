@@ -1,4 +1,5 @@
 import { settings } from '$lib/core/settings';
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '$lib/core/timeLimit';
 import { encodeTypedQuery } from './encoding';
 import type { QueryRecord } from './encoding';
 import { deliver, mergeHeaders, parseJsonOrText } from './restClient';
@@ -46,7 +47,20 @@ export function hostOrigin(apiOrigin: string, kind: 'http' | 'ws'): string {
 const baseUrl = hostOrigin(settings.apiOrigin, 'http');
 const websocketOrigin = hostOrigin(settings.apiOrigin, 'ws');
 
-/** Sends through the typed client; never rejects. The table's typed rows come here too. */
+function failedSend<T>(
+	request: RestRequest,
+	value: unknown
+): { request: RestRequest; result: TypedApiResult<T> } {
+	return {
+		request,
+		result: { data: null, error: { status: 0, value }, status: 0, headers: new Headers() }
+	};
+}
+
+/**
+ * Sends through the typed client; never rejects. The table's typed rows come here too. Without
+ * the whole answer within the time limit it fails with status 0, as a dropped connection does.
+ */
 export async function typedSend<T>(
 	method: string,
 	path: string,
@@ -58,20 +72,27 @@ export async function typedSend<T>(
 		url: baseUrl + path + (query ? `?${query}` : ''),
 		headers: new Headers()
 	};
-	const failed = (value: unknown) => ({
-		request,
-		result: { data: null, error: { status: 0, value }, status: 0, headers: new Headers() }
-	});
 	try {
 		const headers = mergeHeaders(options.headers);
 		// it never sends a body, so nothing may claim one
 		headers.delete('content-type');
 		request = { ...request, headers };
 	} catch (failure) {
-		return failed(failure);
+		return failedSend(request, failure);
 	}
-	const sent = await deliver(request);
-	if ('failure' in sent) return failed(sent.failure);
+	try {
+		return await withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => receive<T>(request, signal));
+	} catch (failure) {
+		return failedSend(request, failure);
+	}
+}
+
+async function receive<T>(
+	request: RestRequest,
+	signal: AbortSignal
+): Promise<{ request: RestRequest; result: TypedApiResult<T> }> {
+	const sent = await deliver(request, globalThis.fetch, signal);
+	if ('failure' in sent) return failedSend(request, sent.failure);
 	const { response } = sent;
 	const { status } = response;
 	const settle = (data: T | null, error: TypedApiError | null) => ({

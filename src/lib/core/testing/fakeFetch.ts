@@ -8,9 +8,12 @@ export interface FakeRequest {
 	body: unknown;
 }
 
-/** What the fake answers: a status with a JSON or text body, a ready Response, or no answer. */
+/**
+ * What the fake answers: a status with a JSON or text body, a ready Response, a dropped
+ * connection, or nothing at all until the request is aborted ('stall').
+ */
 export type FakeReply =
-	{ status?: number; json?: unknown; text?: string } | Response | 'network-error';
+	{ status?: number; json?: unknown; text?: string } | Response | 'network-error' | 'stall';
 
 export type FakeResponder = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
@@ -36,7 +39,7 @@ function readBody(body: BodyInit | null | undefined): unknown {
 	}
 }
 
-function toResponse(reply: Exclude<FakeReply, 'network-error'>): Response {
+function toResponse(reply: Exclude<FakeReply, 'network-error' | 'stall'>): Response {
 	if (reply instanceof Response) return reply;
 	const status = reply.status ?? 200;
 	if (reply.json !== undefined) {
@@ -46,6 +49,14 @@ function toResponse(reply: Exclude<FakeReply, 'network-error'>): Response {
 		});
 	}
 	return new Response(reply.text ?? null, { status });
+}
+
+function stall(signal: AbortSignal | null | undefined): Promise<never> {
+	return new Promise((_resolve, reject) => {
+		signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), {
+			once: true
+		});
+	});
 }
 
 /**
@@ -66,6 +77,7 @@ export function installFakeFetch(responder: FakeResponder = () => ({ json: {} })
 		requests.push(request);
 		const reply = await respond(request);
 		if (reply === 'network-error') throw new TypeError('Failed to fetch');
+		if (reply === 'stall') return stall(init?.signal);
 		return toResponse(reply);
 	});
 	vi.stubGlobal('fetch', fake);
