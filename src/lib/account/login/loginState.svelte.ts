@@ -1,6 +1,7 @@
 import { goto } from '$app/navigation';
 import { App, Device } from '$lib/core/bridge';
 import { startCheckingForOTP, stopCheckingForOTP } from '$lib/core/otp';
+import { readSessionToken } from '$lib/core/records/account';
 import { rest } from '$lib/core/rest';
 import { storeSessionToken } from '$lib/core/session';
 import { clipboardOtp } from '$lib/core/stores';
@@ -14,6 +15,8 @@ export const SERVER_ERROR_DELAY_MS = 2500;
 /** Lets the success toast be read before the root layout takes over. */
 export const HANDOVER_DELAY_MS = 2000;
 export const SUCCESS_TOAST_MS = 1500;
+/** Shown when a request of the screen got no answer at all. */
+export const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte versuche es erneut.';
 
 /** What the bridge tells of the device; every field may be missing or empty. */
 export interface DeviceFacts {
@@ -57,7 +60,7 @@ export class LoginState {
 	/** The state whose sheet the user closed; cleared on every change of state. */
 	#dismissed = $state<LoginStateValue | null>(null);
 	#requesting = $state(false);
-	#verifying = false;
+	#verifying = $state(false);
 	#attempt = 0;
 	#serverErrorTimer: ReturnType<typeof setTimeout> | undefined;
 	#handoverTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,12 +88,17 @@ export class LoginState {
 		return this.#requesting;
 	}
 
+	/** A code check is under way (until the hand-over after a success). */
+	get verifying(): boolean {
+		return this.#verifying;
+	}
+
 	get digitsDisabled(): boolean {
 		return this.#code.length >= OTP_LENGTH;
 	}
 
 	get loginDisabled(): boolean {
-		return this.#code.length !== OTP_LENGTH;
+		return this.#verifying || this.#code.length !== OTP_LENGTH;
 	}
 
 	get serverErrorSheetOpen(): boolean {
@@ -130,6 +138,7 @@ export class LoginState {
 			} else if (result.response) {
 				this.#setState(result.error === 'tmp_email' ? 'error_tmp_email' : 'error_server');
 			} else {
+				toast.error(NO_CONNECTION);
 				this.#serverErrorTimer = setTimeout(() => {
 					if (attempt === this.#attempt && this.#state === 'wip') this.#setState('error_server');
 				}, SERVER_ERROR_DELAY_MS);
@@ -165,8 +174,8 @@ export class LoginState {
 			body: { otp: this.#code, email: this.email, title: deviceTitle(device) }
 		});
 		if (this.#destroyed) return;
-		const token: unknown = result.data;
-		if (result.response?.status === 200 && typeof token === 'string' && token !== '') {
+		const token = result.response?.status === 200 ? readSessionToken(result.data) : null;
+		if (token !== null) {
 			storeSessionToken(token);
 			stopCheckingForOTP();
 			toast.success('Login erfolgreich! 🎉', { duration: SUCCESS_TOAST_MS });
@@ -180,7 +189,11 @@ export class LoginState {
 			return;
 		}
 		this.#verifying = false;
-		if (!result.response) return;
+		if (!result.response) {
+			toast.error(NO_CONNECTION);
+			return;
+		}
+		// a 200 whose body is no token (a captive portal's page, a broken body) fails like a refusal
 		toast.error(result.error === 'otp_invalid' ? 'Ungültiger Login-Code' : 'Fehler beim Login');
 	}
 

@@ -3,6 +3,7 @@ import { clipboardOtp } from '$lib/core/stores';
 import {
 	HANDOVER_DELAY_MS,
 	LoginState,
+	NO_CONNECTION,
 	SERVER_ERROR_DELAY_MS,
 	deviceLabel,
 	deviceTitle,
@@ -66,7 +67,7 @@ beforeEach(() => {
 	appStateListener = undefined;
 	mocks.getInfo.mockResolvedValue({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
 	mocks.requestOtp.mockResolvedValue(answer(200, {}));
-	mocks.registerDevice.mockResolvedValue(answer(200, 'token-1'));
+	mocks.registerDevice.mockResolvedValue(answer(200, 'token-0123456789'));
 	mocks.addListener.mockImplementation((_event: string, listener: typeof appStateListener) => {
 		appStateListener = listener;
 		return Promise.resolve({ remove: mocks.removeListener });
@@ -166,7 +167,7 @@ describe('verification', () => {
 	test('a success stores the token at once and hands over to "/" 2000 ms later', async () => {
 		login.code = '123456';
 		await settle();
-		expect(mocks.storeSessionToken).toHaveBeenCalledWith('token-1');
+		expect(mocks.storeSessionToken).toHaveBeenCalledWith('token-0123456789');
 		expect(mocks.stopCheckingForOTP).toHaveBeenCalled();
 		expect(mocks.success).toHaveBeenCalledWith('Login erfolgreich! 🎉', { duration: 1500 });
 		expect(mocks.goto).not.toHaveBeenCalled();
@@ -190,7 +191,13 @@ describe('verification', () => {
 		['another refusal', answer(500, {}), 'Fehler beim Login'],
 		['an empty token', answer(200, ''), 'Fehler beim Login'],
 		['a token that is no text', answer(200, { token: 'x' }), 'Fehler beim Login'],
-		['a status other than 200', answer(201, 'token-1'), 'Fehler beim Login']
+		[
+			'a captive portal page',
+			answer(200, '<html><body>Anmelden</body></html>'),
+			'Fehler beim Login'
+		],
+		['a broken JSON body', answer(200, '{"token":"token-0123456789"'), 'Fehler beim Login'],
+		['a status other than 200', answer(201, 'token-0123456789'), 'Fehler beim Login']
 	])('%s shows "%s", stores nothing and keeps the code', async (_, result, message) => {
 		mocks.registerDevice.mockResolvedValueOnce(result);
 		login.code = '123456';
@@ -206,14 +213,26 @@ describe('verification', () => {
 		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
 	});
 
-	test('no answer shows nothing and frees the guard', async () => {
+	test('no answer shows the connection error and frees the guard', async () => {
 		mocks.registerDevice.mockResolvedValueOnce(answer(0));
 		login.code = '123456';
 		await settle();
-		expect(mocks.error).not.toHaveBeenCalled();
+		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
 		expect(mocks.success).not.toHaveBeenCalled();
+		expect(mocks.storeSessionToken).not.toHaveBeenCalled();
 		await login.verifyOtp();
 		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
+	});
+
+	test('the login button is busy while the check runs', async () => {
+		let finish: (value: unknown) => void = () => {};
+		mocks.registerDevice.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		login.code = '123456';
+		await settle();
+		expect([login.verifying, login.loginDisabled]).toEqual([true, true]);
+		finish(answer(401, 'otp_invalid'));
+		await settle();
+		expect([login.verifying, login.loginDisabled]).toEqual([false, false]);
 	});
 
 	test('after "Ungültiger Login-Code" a corrected digit verifies anew', async () => {
@@ -261,9 +280,10 @@ describe('code request', () => {
 		expect(login.state).toBe(state);
 	});
 
-	test('no answer turns into "error_server" 2500 ms later', async () => {
+	test('no answer shows the connection error, then "error_server" 2500 ms later', async () => {
 		mocks.requestOtp.mockResolvedValueOnce(answer(0));
 		await login.submitLoginEmail();
+		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
 		expect(login.state).toBe('wip');
 		expect(login.requesting).toBe(false);
 		await vi.advanceTimersByTimeAsync(SERVER_ERROR_DELAY_MS - 1);

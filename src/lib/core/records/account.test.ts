@@ -5,7 +5,8 @@ import {
 	MembershipRecord,
 	ProfileAnswerRecord,
 	ProfileRecord,
-	UploadObjectRecord
+	UploadObjectRecord,
+	readSessionToken
 } from './account';
 import { readRecord } from './fields';
 
@@ -106,5 +107,34 @@ describe('upload slots', () => {
 		[{ uploadUrl: 3, fileName: 'a.jpg' }, null]
 	])('%j reads as %j', (slot, expected) => {
 		expect(readRecord(UploadObjectRecord, slot)).toEqual(expected);
+	});
+});
+
+describe('the session token rule', () => {
+	test.each([
+		['base64url', 'Zk9vYmFyLWJhei1xdXV4X3Rva2Vu'],
+		['a signed token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.c2ln-_~+/='],
+		['an id and a secret', '17|c2VjcmV0LXNlY3JldA'],
+		['eight characters', 'abcdefgh'],
+		['4096 characters', 'a'.repeat(4096)]
+	])('%s is a token', (_name, token) => {
+		expect(readSessionToken(token)).toBe(token);
+	});
+
+	test.each([
+		['no text', { token: 'abcdefgh' }],
+		['empty', ''],
+		['too short', 'abcdefg'],
+		['too long', 'a'.repeat(4097)],
+		['a space', 'abcd efgh'],
+		['a line break', 'abcdefgh\n'],
+		['a control character', 'abcd\u0000efgh'],
+		['beyond ASCII', 'abcdäefgh'],
+		['an HTML page', '<html><body>WLAN-Anmeldung</body></html>'],
+		['a bare HTML tag', '<title>Login</title>'],
+		['broken JSON', '{"token":"abcdefgh"'],
+		['a quoted text cut off', '"abcdefgh']
+	])('%s is no token', (_name, answer) => {
+		expect(readSessionToken(answer)).toBeNull();
 	});
 });

@@ -113,3 +113,19 @@ export type UploadObject = v.InferOutput<typeof UploadObjectRecord>;
 
 /** The answer of `setupGemeinde`: a success status can still carry "error" as its refusal. */
 export const SetupAnswerRecord = v.object({ status: optionalText() });
+
+export const SESSION_TOKEN_LENGTH = { min: 8, max: 4096 } as const;
+
+// Printable ASCII without spaces travels in a header as it is.
+const HEADER_SAFE = /^[\x21-\x7e]+$/;
+// Quotes, braces, angle brackets and backslashes mark a JSON or HTML body instead (a broken
+// answer, a captive portal's page); no token scheme uses them.
+const BODY_MARKS = /["<>{}\\]/;
+
+/** The `registerDevice` answer as a session token: a header-safe text of sane length, else null. */
+export function readSessionToken(answer: unknown): string | null {
+	if (typeof answer !== 'string') return null;
+	const { min, max } = SESSION_TOKEN_LENGTH;
+	if (answer.length < min || answer.length > max) return null;
+	return HEADER_SAFE.test(answer) && !BODY_MARKS.test(answer) ? answer : null;
+}
