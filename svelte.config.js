@@ -1,5 +1,14 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { loadEnv } from 'vite';
+import { cspDirectives } from './src/csp.js';
+
+// The same PUBLIC_* settings the build reads (.env files, then the shell's environment).
+const env = loadEnv(
+	process.env.NODE_ENV === 'development' ? 'development' : 'production',
+	'.',
+	'PUBLIC_'
+);
 
 // `npm test` builds into its own folder, so it never replaces the build a running `npm start` serves.
 const out = process.env.VELMORA_BUILD_DIR || 'build';
@@ -12,7 +21,10 @@ const config = {
 		// The fallback page loads the app by absolute paths, so it serves unknown paths at any depth.
 		adapter: adapter({ pages: out, assets: out, fallback: '404.html', strict: true }),
 		paths: { relative: true },
-		serviceWorker: { register: true }
+		serviceWorker: { register: true },
+		// Every page carries the policy as a meta tag; headers a meta tag cannot carry (framing)
+		// are the host's, see the README.
+		csp: { mode: 'hash', directives: cspDirectives(env) }
 	}
 };
 

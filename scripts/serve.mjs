@@ -28,10 +28,10 @@ async function isFile(path) {
 }
 
 // The settings module reads `_app/env.js`; `env` overlays the values the build left there, so one
-// build can talk to a stand-in on any port.
+// build can talk to a stand-in on any port. The build writes a JavaScript object, not JSON.
 async function envModule(file, env) {
-	const built = (await readFile(file, 'utf8')).replace(/^export const env=/, '').trim();
-	return 'export const env=' + JSON.stringify({ ...JSON.parse(built || '{}'), ...env });
+	const built = await readFile(file, 'utf8');
+	return `${built.trim()}\nObject.assign(env, ${JSON.stringify(env)});\n`;
 }
 
 /** Starts the server; resolves to the node server once it listens. */

@@ -1,15 +1,23 @@
 // npm start: builds the app against the stand-in backend and serves both.
 import { execSync, spawn } from 'node:child_process';
 import { ensureDependencies } from './ensure.mjs';
+import { localOrigins } from './ports.mjs';
 import { serveBuild } from './serve.mjs';
 
+const apiPort = Number(process.env.PORT ?? 8787);
+const port = Number(process.env.WEB_PORT ?? 4173);
+
 ensureDependencies();
-execSync('npx vite build', { stdio: 'inherit' });
+// Built for these two ports (the page policy names the API origin); settings given in the
+// environment still win.
+execSync('npx vite build', {
+	stdio: 'inherit',
+	env: { ...localOrigins(apiPort, port), ...process.env }
+});
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
 	stdio: 'inherit'
 });
-const port = Number(process.env.WEB_PORT ?? 4173);
 await serveBuild({ port });
 console.log(`
 Velmora läuft auf http://localhost:${port}
