@@ -33,7 +33,7 @@ test('a profile with wrong-typed fields still shows the profile page', async ({ 
 	);
 	await page.goto('/profile/');
 	await expect(page.getByText('Anna Schmidt', { exact: true })).toBeVisible();
-	await expect(page.getByRole('button', { name: 'Geburtsdatum bearbeiten' })).toContainText(
+	await expect(page.getByRole('button', { name: /^Geburtsdatum\b.*\bbearbeiten$/ })).toContainText(
 		'nicht angegeben'
 	);
 	await expect(page.getByRole('button', { name: 'Profil löschen' })).toBeVisible();
