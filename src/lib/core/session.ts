@@ -1,7 +1,7 @@
 import { goto } from '$app/navigation';
 import { graphqlRequest } from './graphql';
 import { routePath } from './paths';
-import { PendingRequestsAnswerRecord, ProfileAnswerRecord } from './records/account';
+import { PendingRequestsAnswerSchema, ProfileAnswerSchema } from './records/account';
 import { readRecord } from './records/fields';
 import { LOCAL, PREFERENCES_WEB_PREFIX } from './storageKeys';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
@@ -77,7 +77,7 @@ export function loadProfile(callback?: (data: ProfileData) => void): void {
 			resetSession();
 			return;
 		}
-		const data = readRecord(ProfileAnswerRecord, answer.data);
+		const data = readRecord(ProfileAnswerSchema, answer.data);
 		if (data === null) return;
 		const record = data.getMyProfile;
 		if (record === null) {
@@ -138,7 +138,7 @@ export function checkForPendingGemeindeRequests(): void {
 	const token = getSessionToken();
 	void graphqlRequest<unknown>(PENDING_REQUESTS_QUERY, { token }).then((answer) => {
 		if (!answer.ok || getSessionToken() !== token) return;
-		const data = readRecord(PendingRequestsAnswerRecord, answer.data);
+		const data = readRecord(PendingRequestsAnswerSchema, answer.data);
 		if (data !== null) pendingGemeindeRequests.set(data.getPendingGemeindeRequests);
 	});
 }

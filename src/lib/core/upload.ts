@@ -1,5 +1,5 @@
 import { gqlString, graphqlRequest } from './graphql';
-import { UploadObjectRecord } from './records/account';
+import { UploadObjectSchema } from './records/account';
 import { readRecord } from './records/fields';
 import { UPLOAD_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import { toast } from './toast';
@@ -35,7 +35,7 @@ export async function getUploadObject(
 	const result = await graphqlRequest<{ getUploadObject: unknown }>(
 		`{ getUploadObject(${args.join(', ')}) { ${selection} } }`
 	);
-	return result.ok ? readRecord(UploadObjectRecord, result.data?.getUploadObject) : null;
+	return result.ok ? readRecord(UploadObjectSchema, result.data?.getUploadObject) : null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { App, FirebaseMessaging, NativeSettings, bridgePlatform } from '$lib/cor
 import { formatBirthdate } from '$lib/core/dates';
 import { denominationLabel } from '$lib/core/denominations';
 import { isValidMobileNumber } from '$lib/core/phone';
-import { CurrentUserRecord } from '$lib/core/records/account';
+import { CurrentUserSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
 import { createBearerClient, rest } from '$lib/core/rest';
 import { getSessionToken, resetSession } from '$lib/core/session';
@@ -223,7 +223,7 @@ export class ProfileState {
 		const result = await rest.getCurrentUser({ query: { jwt: token } });
 		// An answer for a session that has ended since is of no use.
 		if (getSessionToken() !== token) return;
-		const record = result.response?.ok ? readRecord(CurrentUserRecord, result.data) : null;
+		const record = result.response?.ok ? readRecord(CurrentUserSchema, result.data) : null;
 		if (record === null) return;
 		this.#userRecord = record;
 		this.#editedUser = structuredClone(record);

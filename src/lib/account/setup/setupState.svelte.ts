@@ -1,5 +1,5 @@
 import { isAcceptedPostcode } from '$lib/core/postcode';
-import { SetupAnswerRecord } from '$lib/core/records/account';
+import { SetupAnswerSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
@@ -41,7 +41,7 @@ function readAuthParameter(): string {
 }
 
 function isRefusal(data: unknown): boolean {
-	return readRecord(SetupAnswerRecord, data)?.status === 'error';
+	return readRecord(SetupAnswerSchema, data)?.status === 'error';
 }
 
 /** The setup screen's state: information, form and confirmation. */

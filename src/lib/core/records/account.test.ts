@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { guestProfile } from '../stores';
 import {
-	CurrentUserRecord,
-	MembershipRecord,
-	ProfileAnswerRecord,
-	ProfileRecord,
-	UploadObjectRecord,
+	CurrentUserSchema,
+	MembershipSchema,
+	ProfileAnswerSchema,
+	ProfileSchema,
+	UploadObjectSchema,
 	readSessionToken
 } from './account';
 import { readRecord } from './fields';
@@ -14,7 +14,7 @@ const { devicekey: _devicekey, ...guestDefaults } = guestProfile();
 
 describe('profile records', () => {
 	test('an empty record holds the guest defaults', () => {
-		expect(readRecord(ProfileRecord, {})).toEqual({ ...guestDefaults, uuid: undefined });
+		expect(readRecord(ProfileSchema, {})).toEqual({ ...guestDefaults, uuid: undefined });
 	});
 
 	test.each([
@@ -29,12 +29,12 @@ describe('profile records', () => {
 		['memberships', 'none', []],
 		['memberships', { uuid: 'm1' }, []]
 	])('%s sent as %j reads as %j, the rest stays', (field, value, expected) => {
-		const record = readRecord(ProfileRecord, { uuid: 'u1', lastname: 'Schmidt', [field]: value });
+		const record = readRecord(ProfileSchema, { uuid: 'u1', lastname: 'Schmidt', [field]: value });
 		expect(record).toMatchObject({ uuid: 'u1', lastname: 'Schmidt', [field]: expected });
 	});
 
 	test('a membership keeps what it has; wrong nested records become null', () => {
-		const membership = readRecord(MembershipRecord, {
+		const membership = readRecord(MembershipSchema, {
 			uuid: 'm1',
 			gemeindeUuid: 'g1',
 			groupUuid: 7,
@@ -66,13 +66,13 @@ describe('profile records', () => {
 			{ getMyProfile: null, getMyChatRooms: [{ uuid: 'r1', unreadMessagesCount: 0 }] }
 		]
 	])('the profile answer %j reads as %j', (answer, expected) => {
-		expect(readRecord(ProfileAnswerRecord, answer)).toEqual(expected);
+		expect(readRecord(ProfileAnswerSchema, answer)).toEqual(expected);
 	});
 });
 
 describe('the own record of the REST interface', () => {
 	test('unset and wrong-typed fields are null, the names stay', () => {
-		const user = readRecord(CurrentUserRecord, {
+		const user = readRecord(CurrentUserSchema, {
 			firstname: 'Anna',
 			lastname: 'Schmidt',
 			birthdate: 19900101,
@@ -106,7 +106,7 @@ describe('upload slots', () => {
 		[{ uploadUrl: 'https://s/u' }, null],
 		[{ uploadUrl: 3, fileName: 'a.jpg' }, null]
 	])('%j reads as %j', (slot, expected) => {
-		expect(readRecord(UploadObjectRecord, slot)).toEqual(expected);
+		expect(readRecord(UploadObjectSchema, slot)).toEqual(expected);
 	});
 });
 

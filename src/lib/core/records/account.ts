@@ -7,9 +7,9 @@ import { list, nullableNum, nullableRecord, nullableText, num, optionalText, tex
 /** A notification switch as the backend keeps it: 0 or 1; anything else becomes `fallback`. */
 export const flag = (fallback: 0 | 1) => v.fallback(v.picklist([0, 1]), fallback);
 
-export const TitledRecord = v.object({ uuid: text(), title: text() });
+export const TitledSchema = v.object({ uuid: text(), title: text() });
 
-export const UserRecord = v.object({
+export const UserSchema = v.object({
 	uuid: text(),
 	firstname: text(),
 	lastname: text(),
@@ -21,9 +21,9 @@ export const UserRecord = v.object({
 	phone: nullableText(),
 	verifiedOn: nullableNum()
 });
-export type User = v.InferOutput<typeof UserRecord>;
+export type User = v.InferOutput<typeof UserSchema>;
 
-export const MembershipRecord = v.object({
+export const MembershipSchema = v.object({
 	uuid: text(),
 	gemeindeUuid: text(),
 	// null for a membership of the parish itself
@@ -32,14 +32,14 @@ export const MembershipRecord = v.object({
 	createdOn: num(),
 	// 0 while the request is pending
 	approvedOn: num(),
-	gemeinde: nullableRecord(TitledRecord),
-	group: nullableRecord(TitledRecord),
-	user: nullableRecord(UserRecord)
+	gemeinde: nullableRecord(TitledSchema),
+	group: nullableRecord(TitledSchema),
+	user: nullableRecord(UserSchema)
 });
-export type Membership = v.InferOutput<typeof MembershipRecord>;
+export type Membership = v.InferOutput<typeof MembershipSchema>;
 
 /** `getMyProfile`; the profile store adds the session token as `devicekey`. */
-export const ProfileRecord = v.object({
+export const ProfileSchema = v.object({
 	uuid: optionalText(),
 	firstname: text(),
 	lastname: text(),
@@ -56,34 +56,34 @@ export const ProfileRecord = v.object({
 	notification_surveys: flag(1),
 	notification_posts: flag(1),
 	createdOn: num(),
-	memberships: list(MembershipRecord)
+	memberships: list(MembershipSchema)
 });
-export type Profile = v.InferOutput<typeof ProfileRecord> & {
+export type Profile = v.InferOutput<typeof ProfileSchema> & {
 	/** The session token the profile was loaded with. */
 	devicekey: string;
 };
 
-export const ChatRoomCounterRecord = v.object({ uuid: text(), unreadMessagesCount: num() });
-export type ChatRoomCounter = v.InferOutput<typeof ChatRoomCounterRecord>;
+export const ChatRoomCounterSchema = v.object({ uuid: text(), unreadMessagesCount: num() });
+export type ChatRoomCounter = v.InferOutput<typeof ChatRoomCounterSchema>;
 
 /** The answer of the profile request: the profile (null when there is none) and the counters. */
-export const ProfileAnswerRecord = v.object({
-	getMyProfile: nullableRecord(ProfileRecord),
-	getMyChatRooms: list(ChatRoomCounterRecord)
+export const ProfileAnswerSchema = v.object({
+	getMyProfile: nullableRecord(ProfileSchema),
+	getMyChatRooms: list(ChatRoomCounterSchema)
 });
 
-export const PendingGemeindeRequestRecord = v.object({
+export const PendingGemeindeRequestSchema = v.object({
 	gemeindeUuid: text(),
 	groupUuid: nullableText()
 });
-export type PendingGemeindeRequest = v.InferOutput<typeof PendingGemeindeRequestRecord>;
+export type PendingGemeindeRequest = v.InferOutput<typeof PendingGemeindeRequestSchema>;
 
-export const PendingRequestsAnswerRecord = v.object({
-	getPendingGemeindeRequests: list(PendingGemeindeRequestRecord)
+export const PendingRequestsAnswerSchema = v.object({
+	getPendingGemeindeRequests: list(PendingGemeindeRequestSchema)
 });
 
 /** `getCurrentUser`: the own record as the profile page edits it; unset fields are null. */
-export const CurrentUserRecord = v.object({
+export const CurrentUserSchema = v.object({
 	uuid: optionalText(),
 	firstname: text(),
 	lastname: text(),
@@ -101,18 +101,18 @@ export const CurrentUserRecord = v.object({
 	notification_surveys: flag(0),
 	notification_posts: flag(0)
 });
-export type CurrentUser = v.InferOutput<typeof CurrentUserRecord>;
+export type CurrentUser = v.InferOutput<typeof CurrentUserSchema>;
 
 /** An upload slot; without both texts there is nothing to upload to. */
-export const UploadObjectRecord = v.object({
+export const UploadObjectSchema = v.object({
 	uploadUrl: v.string(),
 	fileName: v.string(),
 	viewUrl: optionalText()
 });
-export type UploadObject = v.InferOutput<typeof UploadObjectRecord>;
+export type UploadObject = v.InferOutput<typeof UploadObjectSchema>;
 
 /** The answer of `setupGemeinde`: a success status can still carry "error" as its refusal. */
-export const SetupAnswerRecord = v.object({ status: optionalText() });
+export const SetupAnswerSchema = v.object({ status: optionalText() });
 
 export const SESSION_TOKEN_LENGTH = { min: 8, max: 4096 } as const;
 
