@@ -133,19 +133,34 @@ describe('uploadFileBatch', () => {
 		expect(toast.dismiss).toHaveBeenCalledWith('posting');
 	});
 
-	test('a failed PUT without handlers ends in one error toast under the batch id', async () => {
+	// a failure is told exactly once: by the caller's handlers, or by the batch's own toast
+	test.each([
+		['onFailure', { onFailure: true, onError: false }, 0],
+		['onError', { onFailure: false, onError: true }, 0],
+		['onError and onFailure', { onFailure: true, onError: true }, 0],
+		['no handler', { onFailure: false, onError: false }, 1]
+	])('a failed PUT told to %s gives %i error toasts', async (_, given, toasts) => {
 		installFakeFetch(
 			slotResponder((request) => (request.url.endsWith('/2') ? { status: 500 } : { status: 200 }))
 		);
 		const followUp = vi.fn();
+		const onFailure = vi.fn();
+		const onError = vi.fn();
 		await uploadFileBatch([file('a.png'), file('b.png')], 'event', followUp, {
-			toastId: 'posting'
+			toastId: 'posting',
+			...(given.onFailure ? { onFailure } : {}),
+			...(given.onError ? { onError } : {})
 		});
 		expect(followUp).not.toHaveBeenCalled();
-		expect(toast.error).toHaveBeenCalledOnce();
-		expect(toast.error).toHaveBeenCalledWith('Fehler beim Hochladen der Dateien', {
-			id: 'posting'
-		});
+		expect(onFailure).toHaveBeenCalledTimes(given.onFailure ? 1 : 0);
+		expect(onError).toHaveBeenCalledTimes(given.onError ? 1 : 0);
+		expect(toast.error).toHaveBeenCalledTimes(toasts);
+		if (toasts) {
+			expect(toast.error).toHaveBeenCalledWith('Fehler beim Hochladen der Dateien', {
+				id: 'posting'
+			});
+		}
+		expect(toast.success).not.toHaveBeenCalled();
 	});
 
 	test('success: loading then success toast under the id, follow-up with the names', async () => {
