@@ -6,14 +6,20 @@ import {
 	type SetupForm
 } from './setupState.svelte';
 
+import {
+	installFakeFetch,
+	pathOf,
+	restReply,
+	type FakeFetch,
+	type FakeReply
+} from '$lib/core/testing';
+
 const mocks = vi.hoisted(() => ({
-	setupGemeinde: vi.fn(),
 	success: vi.fn(),
 	error: vi.fn(),
 	dismiss: vi.fn()
 }));
 
-vi.mock('$lib/core/rest', () => ({ rest: { setupGemeinde: mocks.setupGemeinde } }));
 vi.mock('$lib/core/toast', () => ({
 	toast: { success: mocks.success, error: mocks.error, dismiss: mocks.dismiss }
 }));
@@ -28,14 +34,15 @@ const complete: SetupForm = {
 	ort: 'Musterstadt'
 };
 
-function answer(status: number, data?: unknown) {
-	if (status === 0) return { error: new TypeError('Failed to fetch'), request: {} };
-	const ok = status >= 200 && status < 300;
+/** The one setup request that went out: method, path, token header and body. */
+function sentSetup(fake: FakeFetch) {
+	expect(fake.requests).toHaveLength(1);
+	const [request] = fake.requests;
 	return {
-		data: ok ? data : undefined,
-		error: ok ? undefined : data,
-		request: {},
-		response: { ok, status }
+		method: request!.method,
+		path: pathOf(request),
+		authorization: request!.headers.authorization,
+		body: request!.body
 	};
 }
 
@@ -62,12 +69,13 @@ describe('the send button is enabled', () => {
 
 describe('setup', () => {
 	let setup: SetupState;
+	let fake: FakeFetch;
 
 	beforeEach(() => {
 		vi.useFakeTimers();
 		vi.clearAllMocks();
 		history.replaceState(null, '', '/setup/?auth=demo-setup');
-		mocks.setupGemeinde.mockResolvedValue(answer(200, { status: 'ok' }));
+		fake = installFakeFetch(() => restReply(200, { status: 'ok' }));
 		setup = new SetupState();
 		setup.begin();
 		Object.assign(setup.form, complete);
@@ -76,6 +84,7 @@ describe('setup', () => {
 	afterEach(() => {
 		setup.destroy();
 		vi.useRealTimers();
+		vi.unstubAllGlobals();
 	});
 
 	test('starts with the information and goes on to the form', () => {
@@ -86,26 +95,33 @@ describe('setup', () => {
 		expect(fresh.state).toBe('setup_gemeinde');
 	});
 
-	test("sends the values as entered with the link's auth", async () => {
+	test("sends the values as entered with the link's auth and no session token", async () => {
+		localStorage.setItem('user__token', 'token-of-someone');
 		await setup.submitSetup();
-		expect(mocks.setupGemeinde).toHaveBeenCalledWith({ body: { auth: 'demo-setup', ...complete } });
+		localStorage.clear();
+		expect(sentSetup(fake)).toEqual({
+			method: 'POST',
+			path: '/v1/gemeinden/setup',
+			authorization: undefined,
+			body: { auth: 'demo-setup', ...complete }
+		});
 	});
 
 	test('a link without auth sends the empty text', async () => {
 		history.replaceState(null, '', '/setup/');
 		await setup.submitSetup();
-		expect(mocks.setupGemeinde).toHaveBeenCalledWith({ body: { auth: '', ...complete } });
+		expect(sentSetup(fake).body).toEqual({ auth: '', ...complete });
 	});
 
 	test('a second send while the first runs is ignored', async () => {
-		let finish: (value: unknown) => void = () => {};
-		mocks.setupGemeinde.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		let finish: (reply: FakeReply) => void = () => {};
+		fake.respondWith(() => new Promise((ok) => (finish = ok)));
 		const first = setup.submitSetup();
 		expect(setup.submitDisabled).toBe(true);
 		await setup.submitSetup();
-		finish(answer(500, {}));
+		finish(restReply(500, {}));
 		await first;
-		expect(mocks.setupGemeinde).toHaveBeenCalledTimes(1);
+		expect(fake.requests).toHaveLength(1);
 		expect(setup.submitDisabled).toBe(false);
 	});
 
@@ -126,15 +142,15 @@ describe('setup', () => {
 	test('nothing is sent again after a success', async () => {
 		await setup.submitSetup();
 		await setup.submitSetup();
-		expect(mocks.setupGemeinde).toHaveBeenCalledTimes(1);
+		expect(fake.requests).toHaveLength(1);
 	});
 
-	test.each([
-		['a refusal', answer(200, { status: 'error' })],
-		['an unsuccessful answer', answer(403, 'forbidden')],
-		['no answer', answer(0)]
-	])('%s shows both error toasts in order and keeps every value', async (_, result) => {
-		mocks.setupGemeinde.mockResolvedValueOnce(result);
+	test.each<[string, FakeReply]>([
+		['a refusal', restReply(200, { status: 'error' })],
+		['an unsuccessful answer', restReply(403, 'forbidden')],
+		['no answer', 'network-error']
+	])('%s shows both error toasts in order and keeps every value', async (_, reply) => {
+		fake.respondWith(() => reply);
 		await setup.submitSetup();
 		expect(mocks.error.mock.calls).toEqual([
 			['Fehler beim Verbinden mit deinem Account'],

@@ -99,3 +99,16 @@ export function queryOf(request: FakeRequest | undefined): string {
 		? body.query
 		: '';
 }
+
+/** A REST answer: JSON for objects and lists, text otherwise; a status without a body for none. */
+export function restReply(status: number, body?: unknown): FakeReply {
+	if (body === undefined) return { status };
+	return typeof body === 'string' ? { status, text: body } : { status, json: body };
+}
+
+/** The path and query of a recorded request, without the API origin. */
+export function pathOf(request: FakeRequest | undefined): string {
+	if (!request) return '';
+	const url = new URL(request.url);
+	return url.pathname + url.search;
+}
