@@ -95,7 +95,8 @@ test.describe('who gets a connection', () => {
 		await expect
 			.poll(() => wsConnections(LUKAS))
 			.toEqual([expect.objectContaining({ auth: true, room: null })]);
-		expect(sockets.all).toHaveLength(1);
+		// the page's websocket event can reach the test a moment after the server saw the dial
+		await expect.poll(() => sockets.all.length).toBe(1);
 		const url = new URL(sockets.all[0]!.url());
 		expect(url.protocol).toBe('ws:');
 		expect([...url.searchParams.keys()]).toEqual(['auth']);
