@@ -273,9 +273,21 @@ export function createEvent(ctx: RestContext): Reply {
 	return ok({ uuid: event.uuid });
 }
 
+/** Imported events belong to their calendar source, which would overwrite any change. */
+const madeInApp = (event: EventRecord) => event.source === null || event.source === 'Velmora';
+
 function editableEvent({ app, user, params }: RestContext): EventRecord {
 	const event = found(app.store.data.events.find((e) => e.uuid === params.uuid));
 	check(authorOrAdmin(app, user.uuid, event.organizerUuid, event.gemeindeUuid), 403);
+	check(madeInApp(event), 403);
+	return event;
+}
+
+/** An event the caller may see, looked up by the path's uuid. */
+function visibleEvent({ app, user, params }: RestContext): EventRecord {
+	const event = found(app.store.data.events.find((e) => e.uuid === params.uuid));
+	const g = found(app.store.gemeinde(event.gemeindeUuid));
+	check(app.store.canView(user.uuid, g, g.whoCanViewEvents), 403);
 	return event;
 }
 
@@ -305,14 +317,16 @@ export function deleteEvent(ctx: RestContext): Reply {
 	return ok();
 }
 
-export function favoriteEvent({ app, user, params }: RestContext): Reply {
-	const event = found(app.store.data.events.find((e) => e.uuid === params.uuid));
+export function favoriteEvent(ctx: RestContext): Reply {
+	const event = visibleEvent(ctx);
+	const { user } = ctx;
 	if (!event.favoritedBy.includes(user.uuid)) event.favoritedBy.push(user.uuid);
 	return ok();
 }
 
-export function unfavoriteEvent({ app, user, params }: RestContext): Reply {
-	const event = found(app.store.data.events.find((e) => e.uuid === params.uuid));
+export function unfavoriteEvent(ctx: RestContext): Reply {
+	const event = visibleEvent(ctx);
+	const { user } = ctx;
 	removeWhere(event.favoritedBy, (uuid) => uuid === user.uuid);
 	return ok();
 }

@@ -9,6 +9,33 @@ const id = (prefix: string, n: number) => `${prefix}-0000-4000-8000-${String(n).
 /** Unix seconds of a local German time (CET in winter). */
 const at = (isoLocal: string) => Math.floor(Date.parse(`${isoLocal}:00+01:00`) / 1000);
 
+const BERLIN = 'Europe/Berlin';
+
+/** Minutes Berlin is ahead of UTC at this moment (60 in winter, 120 in summer). */
+function berlinOffsetMinutes(ms: number): number {
+	const name = new Intl.DateTimeFormat('en-US', { timeZone: BERLIN, timeZoneName: 'longOffset' })
+		.formatToParts(new Date(ms))
+		.find((part) => part.type === 'timeZoneName')?.value;
+	const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name ?? '');
+	if (!match) return 0;
+	return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+}
+
+/** Unix seconds of a Berlin wall-clock time on `day` of this month (0) or the next (1). */
+export function berlinMonthTime(month: 0 | 1, day: number, time: string, now = Date.now()): number {
+	const today = new Intl.DateTimeFormat('en-US', {
+		timeZone: BERLIN,
+		year: 'numeric',
+		month: 'numeric'
+	}).formatToParts(new Date(now));
+	const year = Number(today.find((p) => p.type === 'year')?.value);
+	const monthIndex = Number(today.find((p) => p.type === 'month')?.value) - 1 + month;
+	const [hours, minutes] = time.split(':').map(Number);
+	const wall = Date.UTC(year, monthIndex, day, hours ?? 0, minutes ?? 0);
+	// the offset at the wall time read as UTC is right except within an hour of a switch
+	return Math.floor((wall - berlinOffsetMinutes(wall) * 60_000) / 1000);
+}
+
 export const SEED = {
 	users: {
 		anna: id('a0000000', 1),
@@ -90,7 +117,9 @@ export const SEED = {
 		gemeindeversammlung: id('14000000', 4),
 		bibelkreis: id('14000000', 5),
 		orgelvesper: id('14000000', 6),
-		friedensgebet: id('14000000', 7)
+		friedensgebet: id('14000000', 7),
+		jugendfreizeit: id('14000000', 8),
+		taizegebet: id('14000000', 9)
 	},
 	messages: {
 		lukasHallo: id('15000000', 1),
@@ -622,18 +651,22 @@ export function seedData(): StoreData {
 
 	const e = S.events;
 	const made = { source: 'Velmora', eventSourceUuid: null, fullday: 0, location: '' } as const;
+	// Demo events fall into the current and the next month, so the calendar always has some.
+	const when = (month: 0 | 1, day: number, time: string) => berlinMonthTime(month, day, time);
 	data.events.push(
 		{
 			...made,
-			media: [],
+			media: [picture],
 			uuid: e.sternsinger,
 			gemeindeUuid: g.marien,
 			groupUuid: null,
 			organizerUuid: u.anna,
 			title: 'Aussendung der Sternsinger',
-			description: 'Festlicher Gottesdienst mit der Aussendung der Sternsinger.',
-			startUnix: at('2027-01-06T10:00'),
-			endUnix: at('2027-01-06T11:15'),
+			description:
+				'Festlicher Gottesdienst mit der Aussendung der Sternsinger.\nAnschließend Kinderpunsch vor der Kirche.',
+			startUnix: when(0, 6, '10:00'),
+			endUnix: when(0, 6, '11:15'),
+			location: 'Haupteingang',
 			addressUuid: S.addresses.marienKirche,
 			favoritedBy: [u.lukas]
 		},
@@ -646,8 +679,8 @@ export function seedData(): StoreData {
 			organizerUuid: u.anna,
 			title: 'Spieleabend der Jugendgruppe',
 			description: 'Brettspiele, Snacks und gute Laune.',
-			startUnix: at('2027-01-15T18:00'),
-			endUnix: at('2027-01-15T21:00'),
+			startUnix: when(0, 15, '18:00'),
+			endUnix: when(0, 15, '21:00'),
 			addressUuid: S.addresses.marienPfarrheim,
 			favoritedBy: []
 		},
@@ -660,8 +693,8 @@ export function seedData(): StoreData {
 			organizerUuid: u.anna,
 			title: 'Chorprobe',
 			description: 'Wir proben für die Osternacht.',
-			startUnix: at('2027-01-21T19:30'),
-			endUnix: at('2027-01-21T21:00'),
+			startUnix: when(1, 4, '19:30'),
+			endUnix: when(1, 4, '21:00'),
 			addressUuid: S.addresses.marienPfarrheim,
 			favoritedBy: []
 		},
@@ -673,10 +706,25 @@ export function seedData(): StoreData {
 			groupUuid: null,
 			organizerUuid: u.anna,
 			title: 'Gemeindeversammlung',
-			description: 'Rückblick auf 2026 und Ausblick auf das neue Jahr.',
-			startUnix: at('2027-01-24T11:30'),
-			endUnix: at('2027-01-24T13:00'),
+			description: 'Rückblick und Ausblick auf das kommende Jahr.',
+			startUnix: when(1, 14, '11:30'),
+			endUnix: when(1, 14, '13:00'),
 			addressUuid: S.addresses.marienPfarrheim,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.jugendfreizeit,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			organizerUuid: u.anna,
+			title: 'Jugendfreizeit im Harz',
+			description: 'Ein Wochenende mit Wanderungen, Andachten und Lagerfeuer.',
+			startUnix: when(1, 19, '18:00'),
+			endUnix: when(1, 21, '12:00'),
+			location: 'Jugendherberge Wernigerode',
+			addressUuid: null,
 			favoritedBy: []
 		},
 		{
@@ -688,8 +736,8 @@ export function seedData(): StoreData {
 			organizerUuid: u.thomas,
 			title: 'Bibelgesprächskreis',
 			description: 'Wir lesen gemeinsam das Markusevangelium.',
-			startUnix: at('2027-01-12T19:00'),
-			endUnix: at('2027-01-12T20:30'),
+			startUnix: when(0, 12, '19:00'),
+			endUnix: when(0, 12, '20:30'),
 			addressUuid: S.addresses.lindenauKirche,
 			favoritedBy: []
 		},
@@ -702,12 +750,28 @@ export function seedData(): StoreData {
 			organizerUuid: null,
 			title: 'Orgelvesper',
 			description: 'Orgelmusik zum Wochenausklang.',
-			startUnix: at('2027-01-16T17:00'),
-			endUnix: at('2027-01-16T18:00'),
+			startUnix: when(0, 16, '17:00'),
+			endUnix: when(0, 16, '18:00'),
 			addressUuid: null,
 			location: 'Lindenauer Kirche',
 			source: 'Kirchenkalender Lindenau',
 			eventSourceUuid: S.eventSources.lindenauKalender,
+			favoritedBy: []
+		},
+		{
+			...made,
+			media: [],
+			uuid: e.taizegebet,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			organizerUuid: null,
+			title: 'Taizé-Gebet im Advent',
+			description: 'Lieder und Stille aus Taizé, übernommen aus dem Dekanatskalender.',
+			startUnix: when(1, 9, '19:00'),
+			endUnix: when(1, 9, '20:00'),
+			addressUuid: S.addresses.marienKirche,
+			source: 'Dekanatskalender',
+			eventSourceUuid: null,
 			favoritedBy: []
 		},
 		{
@@ -719,8 +783,8 @@ export function seedData(): StoreData {
 			organizerUuid: u.sabine,
 			title: 'Ökumenisches Friedensgebet',
 			description: 'Gebet für den Frieden mit Kerzen und Liedern aus Taizé.',
-			startUnix: at('2027-01-20T18:00'),
-			endUnix: at('2027-01-20T19:00'),
+			startUnix: when(0, 20, '18:00'),
+			endUnix: when(0, 20, '19:00'),
 			addressUuid: S.addresses.bergheimKirche,
 			favoritedBy: []
 		}

@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { SEED } from '../src/seed.ts';
+import { berlinMonthTime, SEED } from '../src/seed.ts';
 import { startStandin, type Standin } from '../src/server.ts';
 
 // Run with: npx tsx --test backend/test/*.test.ts
@@ -312,6 +312,64 @@ describe('REST', () => {
 		assert.equal((await rest('POST', '/v1/otp', { body: { email: 'a@b.de' } })).status, 404);
 		assert.equal((await rest('GET', '/v1/nothing/')).status, 404);
 	});
+});
+
+describe('events', () => {
+	const E = SEED.events;
+
+	const monthTimes = [
+		// [now, month, day, time, expected ISO]
+		['2026-12-28T12:00:00Z', 0, 6, '10:00', '2026-12-06T09:00:00.000Z'],
+		['2026-12-28T12:00:00Z', 1, 6, '10:00', '2027-01-06T09:00:00.000Z'],
+		['2027-03-10T12:00:00Z', 1, 2, '10:00', '2027-04-02T08:00:00.000Z'],
+		['2027-10-31T12:00:00Z', 0, 30, '18:00', '2027-10-30T16:00:00.000Z']
+	] as const;
+	for (const [now, month, day, time, iso] of monthTimes) {
+		test(`now ${now}: month +${month} day ${day} ${time} in Berlin is ${iso}`, () => {
+			assert.equal(berlinMonthTime(month, day, time, Date.parse(now)), Date.parse(iso) / 1000);
+		});
+	}
+
+	test('demo events start in this or the next month; some are imported', async () => {
+		const { body } = await gql(
+			await signIn(SEED.emails.anna),
+			'{ getEvents { uuid startUnix source } }'
+		);
+		const events = body.data?.getEvents as { startUnix: number; source: string | null }[];
+		const now = new Date();
+		const from = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) / 1000 - 86_400;
+		const until = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 2, 1) / 1000 + 86_400;
+		assert.ok(events.length >= 5);
+		assert.ok(events.every((e) => e.startUnix > from && e.startUnix < until));
+		assert.ok(events.some((e) => e.source !== null && e.source !== 'Velmora'));
+	});
+
+	const rights = [
+		['a member creates', 'lukas', 'POST', '/v1/events/', 403],
+		['the parish admin creates', 'anna', 'POST', '/v1/events/', 200],
+		['another parish admin edits', 'thomas', 'PUT', `/v1/events/${E.spieleabend}`, 403],
+		['the organiser edits', 'anna', 'PUT', `/v1/events/${E.spieleabend}`, 200],
+		['the parish admin edits an imported one', 'anna', 'PUT', `/v1/events/${E.taizegebet}`, 403],
+		['a member deletes', 'lukas', 'DELETE', `/v1/events/${E.chorprobe}`, 403],
+		['a member stars', 'lukas', 'POST', `/v1/events/${E.chorprobe}/favorite`, 200]
+	] as const;
+	for (const [label, who, method, path, status] of rights) {
+		test(`${label}: ${method} answers ${status}`, async () => {
+			const body =
+				method === 'DELETE' || path.endsWith('favorite')
+					? undefined
+					: {
+							title: 'Probe',
+							description: '',
+							gemeindeUuid: SEED.gemeinden.marien,
+							startUnix: 1_900_000_000,
+							endUnix: 1_900_003_600,
+							files: []
+						};
+			const token = await signIn(SEED.emails[who]);
+			assert.equal((await rest(method, path, { token, body })).status, status);
+		});
+	}
 });
 
 describe('websocket', () => {
