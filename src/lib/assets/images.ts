@@ -3,6 +3,7 @@ import highlightBackground from './bg.svg';
 import emptyChat from './empty.svg';
 import googlePlayBadge from './google-play-badge.svg';
 import loginBackground from './login-background.svg';
+import noEvents from './no_events.svg';
 import gemeindePlaceholder from './placeholder-gemeinde.svg';
 import setupBackground from './setup-background.svg';
 import tmpEmailError from './tmp-email.svg';
@@ -40,6 +41,8 @@ export const GemeindePlaceholderImage: string = gemeindePlaceholder;
 export const LoginBackgroundImage: string = loginBackground;
 /** Empty chat list and empty chat room. */
 export const EmptyChatImage: string = emptyChat;
+/** Events without a picture, and lists without events. */
+export const NoEventsImage: string = noEvents;
 /** Background of a chosen tile. */
 export const HighlightBackgroundImage: string = highlightBackground;
 /** Shown when the sign-in refuses a disposable e-mail address. */
