@@ -32,6 +32,29 @@ function dayCell(page: Page, day: number, step = 0) {
 	return page.getByRole('button', { name: label, exact: true });
 }
 
+/** Whether the screen cache holds the events list yet (its write is not awaited). */
+function cachedEvents(page: Page): Promise<boolean> {
+	return page.evaluate(
+		() =>
+			new Promise<boolean>((done) => {
+				const opened = indexedDB.open('velmora');
+				opened.onerror = () => done(false);
+				opened.onsuccess = () => {
+					const db = opened.result;
+					try {
+						const read = db.transaction('screen-data').objectStore('screen-data').get('events');
+						read.onsuccess = () => done(read.result !== undefined);
+						read.onerror = () => done(false);
+					} catch {
+						done(false);
+					} finally {
+						db.close();
+					}
+				};
+			})
+	);
+}
+
 const dateText = (day: number, step = 0) => {
 	const { year, month } = berlinMonth(step);
 	return `${String(day).padStart(2, '0')}.${String(month + 1).padStart(2, '0')}.${year}`;
@@ -115,6 +138,7 @@ test.describe('events list', () => {
 		await signedInPage(page, LUKAS);
 		await page.goto('/events/');
 		await expect(page.locator('.event-item')).toHaveCount(6);
+		await expect.poll(() => cachedEvents(page)).toBe(true);
 		await page.route('**/v1/graphql', async (route) => {
 			if ((route.request().postData() ?? '').includes('getEvents')) return route.abort();
 			return route.continue();
