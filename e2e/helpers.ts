@@ -97,7 +97,8 @@ const PLUGIN_METHODS: Record<string, string[]> = {
 		'isSupported'
 	],
 	Media: ['getAlbums', 'createAlbum', 'savePhoto', 'getMedias'],
-	NativeSettings: ['open', 'openAndroid', 'openIOS']
+	NativeSettings: ['open', 'openAndroid', 'openIOS'],
+	DeviceCalendar: ['createEventWithPrompt']
 };
 
 /**

@@ -4,6 +4,7 @@ import type {
 	CameraBridge,
 	ClipboardBridge,
 	DeviceBridge,
+	DeviceCalendarBridge,
 	DialogBridge,
 	FirebaseMessagingBridge,
 	HapticsBridge,
@@ -66,6 +67,9 @@ export const FirebaseMessaging = registerBridgePlugin<FirebaseMessagingBridge>(
 );
 export const Media = registerBridgePlugin<MediaBridge>('Media', () =>
 	import('./web/media').then((m) => new m.MediaWeb())
+);
+export const DeviceCalendar = registerBridgePlugin<DeviceCalendarBridge>('DeviceCalendar', () =>
+	import('./web/deviceCalendar').then((m) => new m.DeviceCalendarWeb())
 );
 export const NativeSettings = registerBridgePlugin<NativeSettingsBridge>('NativeSettings', () =>
 	import('./web/quiet').then((m) => new m.NativeSettingsWeb())

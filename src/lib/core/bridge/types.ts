@@ -77,6 +77,17 @@ export interface MediaBridge {
 	}): Promise<{ filePath: string }>;
 }
 
+/** Our own layer over the phone's calendar: the system's prompt to add one event. */
+export interface DeviceCalendarBridge {
+	/** Times in milliseconds since the epoch; resolves when the prompt closes. */
+	createEventWithPrompt(options: {
+		title: string;
+		location: string;
+		startDate: number;
+		endDate: number;
+	}): Promise<{ id?: string }>;
+}
+
 export interface NativeSettingsBridge {
 	/** e.g. optionAndroid "app_notification", optionIOS "app". */
 	open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status: boolean }>;

@@ -29,7 +29,8 @@ export const NATIVE_PLUGIN_METHODS: Readonly<Record<string, readonly string[]>> 
 		'createChannel'
 	],
 	Media: ['getAlbums', 'createAlbum', 'savePhoto'],
-	NativeSettings: ['open']
+	NativeSettings: ['open'],
+	DeviceCalendar: ['createEventWithPrompt']
 };
 
 export interface FakePhone {
