@@ -13,7 +13,9 @@ export const SHEETS = {
 	editProfile: 'editprofile',
 	pushNotificationsDenied: 'pushNotificationsDeniedModal',
 	deleteAccount: 'deleteaccount',
-	firebaseMessagingDenied: 'FirebaseMessagingDeniedModal'
+	firebaseMessagingDenied: 'FirebaseMessagingDeniedModal',
+	deleteEvent: 'deleteevent',
+	chooseLocation: 'chooselocation'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';

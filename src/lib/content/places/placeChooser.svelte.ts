@@ -1,0 +1,63 @@
+import { readAddresses, type Address } from '$lib/core/records/events';
+import { rest } from '$lib/core/rest';
+import { toast } from '$lib/core/toast';
+
+export type ChooserMode = 'existing' | 'new';
+
+/** Sheet heights, as fractions of the screen, for the two modes. */
+export const CHOOSER_HEIGHT = { existing: 0.65, new: 0.5 } as const;
+
+/** The texts of a place being added; kept while the sheet closes and opens again. */
+export class NewPlaceDraft {
+	title = $state('');
+	strasse = $state('');
+	hausnummer = $state('');
+	plz = $state('');
+	ort = $state('');
+
+	clear(): void {
+		this.title = this.strasse = this.hausnummer = this.plz = this.ort = '';
+	}
+}
+
+/** "title - strasse hausnummer, plz ort" of the place with this uuid; empty when not listed. */
+export function placeLine(places: readonly Address[], uuid: string | null): string {
+	const place = uuid ? places.find((p) => p.uuid === uuid) : undefined;
+	if (!place) return '';
+	return `${place.title} - ${place.strasse} ${place.hausnummer}, ${place.plz} ${place.ort}`;
+}
+
+/** The places of one parish and the chooser's mode, living as long as the page. */
+export class PlaceChooser {
+	#places = $state.raw<Address[]>([]);
+	#mode = $state<ChooserMode>('existing');
+	readonly draft = new NewPlaceDraft();
+
+	get places() {
+		return this.#places;
+	}
+	get mode() {
+		return this.#mode;
+	}
+	get height() {
+		return CHOOSER_HEIGHT[this.#mode];
+	}
+
+	setMode(mode: ChooserMode): void {
+		this.#mode = mode;
+	}
+
+	/**
+	 * Loads the parish's places. An empty answer turns the chooser to a new place; a failed one
+	 * keeps the old list and, unless `quiet`, says so.
+	 */
+	async load(gemeindeUuid: string, { quiet = false } = {}): Promise<void> {
+		const result = await rest.listGemeindeAddresses({ path: { uuid: gemeindeUuid } });
+		if (!result.response?.ok) {
+			if (!quiet) toast.error('Orte konnten nicht geladen werden');
+			return;
+		}
+		this.#places = readAddresses(result.data);
+		if (this.#places.length === 0) this.#mode = 'new';
+	}
+}
