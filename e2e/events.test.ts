@@ -1,8 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	API,
+	backendRequests,
+	resetBackend,
+	signedInPage,
+	simulatePhone,
+	storeToken,
+	tokenFor,
+	WEB
+} from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
+const PICTURE = readFileSync('static/icon-192.png');
 
 test.beforeEach(resetBackend);
 
@@ -109,7 +120,7 @@ test.describe('events list', () => {
 		await page.goto('/events/');
 		await item(page, 'Orgelvesper').getByRole('button', { name: 'Star' }).click();
 		await expect(page.getByText('Bitte logge dich ein')).toBeVisible();
-		expect((await backendRequests('/v1/events')).length).toBe(0);
+		expect((await backendRequests('/v1/events/*')).length).toBe(0);
 	});
 
 	test('a refused star changes nothing and says nothing', async ({ page }) => {
@@ -195,5 +206,302 @@ test.describe('month calendar', () => {
 		await expect(
 			page.getByRole('heading', { name: `1 Termin am ${dateText(19, 1)}` })
 		).toBeVisible();
+	});
+});
+
+const ANNA = 'anna.schmidt@example.de';
+const EVENT = {
+	sternsinger: '14000000-0000-4000-8000-000000000001',
+	spieleabend: '14000000-0000-4000-8000-000000000002',
+	chorprobe: '14000000-0000-4000-8000-000000000003',
+	taizegebet: '14000000-0000-4000-8000-000000000009'
+};
+const detail = (uuid: string) => `/events/detail/?uuid=${uuid}`;
+const card = (page: Page, heading: string) =>
+	page.locator('.page-card').filter({ has: page.getByRole('heading', { name: heading }) });
+
+test.describe('event detail', () => {
+	test('shows the event in full with its place cards and map links', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		// markup in a description is shown as text
+		await fetch(`${API}/v1/events/${EVENT.sternsinger}`, {
+			method: 'PUT',
+			headers: { authorization: await tokenFor(ANNA), 'content-type': 'application/json' },
+			body: JSON.stringify({
+				description: 'Erste Zeile\n<b>fett</b>',
+				addressUuid: 'c0000000-0000-4000-8000-000000000001'
+			})
+		});
+		await page.goto(detail(EVENT.sternsinger));
+		await expect(page).toHaveTitle('Velmora - Aussendung der Sternsinger');
+		await expect(
+			page.getByRole('heading', { name: 'Aussendung der Sternsinger', level: 2 })
+		).toBeVisible();
+		await expect(page.locator('.description')).toHaveText('Erste Zeile\n<b>fett</b>');
+		expect(await page.locator('.description').evaluate((p) => p.innerText)).toBe(
+			'Erste Zeile\n<b>fett</b>'
+		);
+		await expect(page.getByText(`${dateText(6)}`, { exact: false }).first()).toBeVisible();
+		await expect(page.getByText('10:00 - 11:15')).toBeVisible();
+
+		const place = card(page, '📍 Ort');
+		await expect(place).toContainText('Haupteingang');
+		const placeLink = place.getByRole('link', { name: 'Karte öffnen (Google Maps)' });
+		await expect(placeLink).toHaveAttribute('href', 'https://maps.google.com/?q=Haupteingang');
+		await expect(placeLink).toHaveAttribute('target', '_blank');
+		await expect(placeLink).toHaveAttribute('rel', 'noopener noreferrer');
+		const address = card(page, '📍 Adresse');
+		await expect(address).toContainText('Pfarrkirche St. Marien');
+		await expect(address).toContainText('Kirchplatz 1, 12345 Musterstadt');
+		const addressLink = address.getByRole('link', { name: 'Karte öffnen (Google Maps)' });
+		await expect(addressLink).toHaveAttribute(
+			'href',
+			'https://maps.google.com/?q=Kirchplatz+1+12345+Musterstadt'
+		);
+		await expect(addressLink).not.toHaveAttribute('target', /.+/);
+		await expect(page.getByRole('link', { name: 'Karte öffnen (Apple Maps)' })).toHaveCount(0);
+		await expect(card(page, 'Fotos 📸').getByRole('img', { name: 'Event photo' })).toHaveCount(1);
+		await expect(card(page, '🙋‍♂️ Organisiert von')).toContainText('Anna Schmidt');
+		// a member sees no organiser section, the web no calendar button
+		await expect(page.getByRole('heading', { name: '⚙️ Veranstalter Optionen' })).toBeHidden();
+		await expect(page.getByRole('button', { name: /Kalender hinzufügen/ })).toBeHidden();
+		await expectAccessible(page, 'event detail');
+
+		const star = page.getByRole('button', { name: 'Liken' });
+		await expect(star).toHaveAttribute('aria-pressed', 'true');
+		await star.click();
+		await expect(star).toHaveAttribute('aria-pressed', 'false');
+	});
+
+	test('on an iPhone: Apple Maps too, the calendar prompt and the share sheet', async ({
+		page
+	}) => {
+		const calls = await simulatePhone(page, {
+			platform: 'ios',
+			answer: (plugin, method) => {
+				if (plugin === 'App' && method === 'getInfo') return { version: '2.3.0', build: '23' };
+				if (plugin === 'Device' && method === 'getInfo') return { platform: 'ios' };
+				if (plugin === 'FirebaseMessaging' && method === 'checkPermissions') {
+					return { receive: 'denied' };
+				}
+				return undefined;
+			}
+		});
+		await signedInPage(page, LUKAS);
+		await page.addInitScript(() => localStorage.setItem('pushotifications__shown', 'yes'));
+		await page.goto(detail(EVENT.sternsinger));
+		await expect(card(page, '📍 Ort').getByRole('link')).toHaveText([/Apple Maps/, /Google Maps/]);
+		await expect(
+			card(page, '📍 Adresse').getByRole('link', { name: 'Karte öffnen (Apple Maps)' })
+		).toHaveAttribute('href', 'https://maps.apple.com/?q=Kirchplatz+1+12345+Musterstadt');
+
+		await page.getByRole('button', { name: 'Zu meinem Kalender hinzufügen 📅' }).click();
+		await expect.poll(() => calls.filter((c) => c.plugin === 'DeviceCalendar').length).toBe(1);
+		const entry = calls.find((c) => c.plugin === 'DeviceCalendar')!;
+		expect(entry.method).toBe('createEventWithPrompt');
+		const { startDate, endDate, ...rest } = entry.options as Record<string, unknown>;
+		// the address wins over the place text
+		expect(rest).toEqual({
+			title: 'Aussendung der Sternsinger',
+			location: 'Kirchplatz 1, 12345 Musterstadt'
+		});
+		expect((endDate as number) - (startDate as number)).toBe(75 * 60_000);
+
+		await page.getByRole('button', { name: 'Teilen' }).click();
+		await expect.poll(() => calls.filter((c) => c.plugin === 'Share').length).toBe(1);
+		const shared = calls.find((c) => c.plugin === 'Share')!.options as Record<string, string>;
+		expect(shared.dialogTitle).toBe('Event teilen');
+		expect(shared.text).toBe(
+			`${dateText(6)}, 10:00 - 11:15\n\nAussendung der Sternsinger\n\n${WEB}/events/detail/?uuid=${EVENT.sternsinger}`
+		);
+	});
+
+	const views = [
+		{ who: ANNA, event: 'spieleabend', sees: '⚙️ Veranstalter Optionen' },
+		{ who: ANNA, event: 'taizegebet', sees: 'Synchronisiert aus externer Quelle' },
+		{ who: 'thomas.wagner@example.de', event: 'sternsinger', sees: null },
+		{ who: 'guest', event: 'chorprobe', sees: null }
+	] as const;
+	for (const { who, event, sees } of views) {
+		test(`${who} on ${event} sees ${sees ?? 'no organiser section'}`, async ({ page }) => {
+			if (who === 'guest') await storeToken(page, 'guest');
+			else await signedInPage(page, who);
+			await page.goto(detail(EVENT[event]));
+			await expect(page.locator('.main h2')).toBeVisible();
+			for (const heading of ['⚙️ Veranstalter Optionen', 'Synchronisiert aus externer Quelle']) {
+				await expect(page.getByRole('heading', { name: heading })).toHaveCount(
+					heading === sees ? 1 : 0
+				);
+			}
+			await expect(page.getByRole('button', { name: 'Event löschen 🗑️' })).toHaveCount(
+				sees === '⚙️ Veranstalter Optionen' ? 1 : 0
+			);
+		});
+	}
+
+	test('a guest’s star asks to sign in', async ({ page }) => {
+		await storeToken(page, 'guest');
+		await page.goto(detail(EVENT.chorprobe));
+		await expect(page.locator('.main h2')).toHaveText('Chorprobe');
+		await page.getByRole('button', { name: 'Liken' }).click();
+		await expect(page.getByText('Bitte logge dich ein')).toBeVisible();
+	});
+
+	test('deleting asks first; afterwards the list comes back without the event', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await page.goto('/events/');
+		await item(page, 'Chorprobe').getByRole('link').click();
+		await page.getByRole('button', { name: 'Event löschen 🗑️' }).click();
+		const sheet = page.getByRole('dialog', { name: 'Event löschen' });
+		await expect(sheet).toBeVisible();
+		await expectAccessible(page, 'delete confirmation');
+		await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+		await expect(sheet).toBeHidden();
+		expect((await backendRequests('/v1/events/*')).filter((r) => r.method === 'DELETE')).toEqual(
+			[]
+		);
+
+		await page.getByRole('button', { name: 'Event löschen 🗑️' }).click();
+		await sheet.getByRole('button', { name: 'Event löschen' }).dblclick();
+		await expect(page.getByText('Event gelöscht')).toBeVisible();
+		await expect(page).toHaveURL(/\/events\/$/);
+		await expect(item(page, 'Chorprobe')).toHaveCount(0);
+		expect(
+			(await backendRequests('/v1/events/*')).filter((r) => r.method === 'DELETE')
+		).toHaveLength(1);
+	});
+
+	test('opened directly, a deletion lands on the events list; a refusal keeps the sheet', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await page.goto(detail(EVENT.spieleabend));
+		await page.route('**/v1/events/*', (route) =>
+			route.request().method() === 'DELETE' ? route.fulfill({ status: 500 }) : route.continue()
+		);
+		await page.getByRole('button', { name: 'Event löschen 🗑️' }).click();
+		const sheet = page.getByRole('dialog', { name: 'Event löschen' });
+		await sheet.getByRole('button', { name: 'Event löschen' }).click();
+		await expect(page.getByText('Fehler beim Löschen des Events')).toBeVisible();
+		await expect(sheet).toBeVisible();
+		await page.unroute('**/v1/events/*');
+		await sheet.getByRole('button', { name: 'Event löschen' }).click();
+		await expect(page).toHaveURL(/\/events\/$/);
+		await expect(page.getByText('Event gelöscht')).toBeVisible();
+		await expect(item(page, 'Spieleabend der Jugendgruppe')).toHaveCount(0);
+	});
+});
+
+test.describe('event editor', () => {
+	const edit = (uuid: string) => `/events/edit/?uuid=${uuid}`;
+	const save = (page: Page) => page.getByRole('button', { name: 'Speichern' });
+	const lastPut = async () =>
+		(await backendRequests('/v1/events/*')).filter((r) => r.method === 'PUT').at(-1)?.body as
+			Record<string, unknown> | undefined;
+
+	test('saves changed texts, a removed place and a new picture after the kept one', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await page.goto(edit(EVENT.sternsinger));
+		const title = page.getByPlaceholder('Titel des Events');
+		await expect(title).toHaveValue('Aussendung der Sternsinger');
+		await expect(page).toHaveTitle('Velmora - Aussendung der Sternsinger');
+		await expect(save(page)).toBeDisabled();
+		await title.fill('Sternsinger 2027');
+		await expect(save(page)).toBeEnabled();
+		await title.fill('Aussendung der Sternsinger');
+		await expect(save(page)).toBeDisabled();
+
+		await expect(page.locator('.chosen-place')).toContainText(
+			'Pfarrkirche St. Marien - Kirchplatz 1, 12345 Musterstadt'
+		);
+		await page.getByRole('button', { name: 'Ort entfernen' }).click();
+		await expect(page.getByRole('heading', { name: '1 Bild', exact: true })).toBeVisible();
+		const chooser = page.waitForEvent('filechooser');
+		await page.getByRole('button', { name: 'Bild(er) hinzufügen' }).click();
+		await (
+			await chooser
+		).setFiles([
+			{ name: 'neu.png', mimeType: 'image/png', buffer: PICTURE },
+			{ name: 'notiz.txt', mimeType: 'text/plain', buffer: Buffer.from('x') }
+		]);
+		await expect(page.getByRole('heading', { name: '1 neues Bild' })).toBeVisible();
+		await title.fill('Sternsinger 2027');
+		await expectAccessible(page, 'event editor');
+		await save(page).click();
+		await expect(page.getByText('Event wurde gespeichert')).toBeVisible();
+		const body = await lastPut();
+		expect(Object.keys(body ?? {})).toEqual([
+			'title',
+			'description',
+			'startUnix',
+			'endUnix',
+			'images'
+		]);
+		const images = body?.images as string[];
+		expect(images).toHaveLength(2);
+		expect(images[0]).toBe('seed0000-kirchplatz.png');
+		await expect(page.getByRole('heading', { name: '2 Bilder' })).toBeVisible();
+		await expect(page.getByRole('heading', { name: '0 neue Bilder' })).toBeVisible();
+		await expect(save(page)).toBeDisabled();
+		await expect(page.getByRole('button', { name: 'Ort auswählen' })).toBeVisible();
+	});
+
+	test('a refused save keeps the edits and the new picture', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await page.goto(edit(EVENT.spieleabend));
+		await page.route('**/v1/events/*', (route) =>
+			route.request().method() === 'PUT' ? route.fulfill({ status: 403 }) : route.continue()
+		);
+		await page.getByPlaceholder('Titel des Events').fill('Spieleabend XXL');
+		const chooser = page.waitForEvent('filechooser');
+		await page.getByRole('button', { name: 'Bild(er) hinzufügen' }).click();
+		await (await chooser).setFiles({ name: 'neu.png', mimeType: 'image/png', buffer: PICTURE });
+		await save(page).click();
+		await expect(page.getByText('Event konnte nicht gespeichert werden')).toBeVisible();
+		await expect(page.getByPlaceholder('Titel des Events')).toHaveValue('Spieleabend XXL');
+		await expect(page.getByRole('heading', { name: '1 neues Bild' })).toBeVisible();
+		await expect(save(page)).toBeEnabled();
+	});
+
+	test('a place is chosen from the parish’s places', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await page.goto(edit(EVENT.chorprobe));
+		await page.getByRole('button', { name: 'Ort entfernen' }).click();
+		await page.getByRole('button', { name: 'Ort auswählen' }).click();
+		const sheet = page.getByRole('dialog', { name: 'Ort auswählen' });
+		await sheet.getByRole('button', { name: /Pfarrkirche St. Marien/ }).click();
+		await expect(sheet).toBeHidden();
+		await expect(page.locator('.chosen-place')).toContainText('Pfarrkirche St. Marien');
+		await save(page).click();
+		await expect(page.getByText('Event wurde gespeichert')).toBeVisible();
+		expect((await lastPut())?.addressUuid).toBe('c0000000-0000-4000-8000-000000000001');
+	});
+});
+
+test.describe('look', () => {
+	test.use({ viewport: { width: 412, height: 915 } });
+
+	test('screenshots of the list, the calendar and the detail', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.goto('/events/');
+		await expect(page.locator('.event-item').first()).toBeVisible();
+		await page.screenshot({ path: 'test-results/screens/events-list.png' });
+		await page.getByRole('button', { name: 'Listen-Ansicht' }).click();
+		await dayCell(page, 6).click();
+		await page.screenshot({ path: 'test-results/screens/events-calendar.png', fullPage: true });
+		await page.goto(detail(EVENT.sternsinger));
+		await expect(page.locator('.main h2')).toBeVisible();
+		await page.screenshot({ path: 'test-results/screens/event-detail.png', fullPage: true });
+	});
+
+	test('screenshot of the editor', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await page.goto(`/events/edit/?uuid=${EVENT.sternsinger}`);
+		await expect(page.getByPlaceholder('Titel des Events')).toBeVisible();
+		await page.screenshot({ path: 'test-results/screens/event-edit.png', fullPage: true });
 	});
 });
