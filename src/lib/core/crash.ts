@@ -1,3 +1,5 @@
+import { afterFirstPaint } from './idle';
+import { getSessionToken } from './session';
 import { settings } from './settings';
 
 const FILTERED = '[Filtered]';
@@ -23,9 +25,32 @@ const SECRET_PARAM_PATTERN = new RegExp(
 	'gi'
 );
 
-/** The text with the values of the secret query parameters replaced by "[Filtered]". */
-export function scrubText(text: string): string {
-	return text.replace(SECRET_PARAM_PATTERN, `$1$2=${FILTERED}`);
+// A bearer credential quoted in a message ("Authorization: Bearer …"); the credential's own
+// characters and a least length keep ordinary words ("the bearer of") out.
+const BEARER_PATTERN = /\b(bearer\s+)[\w.~+/=-]{8,}/gi;
+
+// Shorter stored values ("guest") are no secret, and would match ordinary words.
+const MIN_SECRET_LENGTH = 8;
+
+/** The stored session token as it may appear in a report: as written and URL-encoded. */
+function storedSecrets(): string[] {
+	const token = getSessionToken();
+	if (token.length < MIN_SECRET_LENGTH) return [];
+	return [...new Set([token, encodeURIComponent(token)])];
+}
+
+/**
+ * The text with every secret replaced by "[Filtered]": the values of the secret query
+ * parameters, bearer credentials, and each of `secrets` wherever it appears.
+ */
+export function scrubText(text: string, secrets: readonly string[] = []): string {
+	let scrubbed = text
+		.replace(SECRET_PARAM_PATTERN, `$1$2=${FILTERED}`)
+		.replace(BEARER_PATTERN, `$1${FILTERED}`);
+	for (const secret of secrets) {
+		if (secret.length >= MIN_SECRET_LENGTH) scrubbed = scrubbed.split(secret).join(FILTERED);
+	}
+	return scrubbed;
 }
 
 function isSecretKey(key: string): boolean {
@@ -33,15 +58,23 @@ function isSecretKey(key: string): boolean {
 }
 
 /**
- * A copy of a crash report (or breadcrumb) with every secret removed: secret query parameters in
- * any text, and the values of secret keys (the authorization header among them) at any depth.
+ * A copy of a crash report (or breadcrumb) with every secret removed: in any text secret query
+ * parameters, bearer credentials and the stored session token (or `secrets`), and the values of
+ * secret keys (the authorization header among them) at any depth.
  */
-export function scrubReport<T>(value: T): T {
-	return scrub(value, new WeakMap()) as T;
+export function scrubReport<T>(value: T, secrets: readonly string[] = storedSecrets()): T {
+	const seen = new WeakMap<object, unknown>();
+	const scrub = (item: unknown): unknown => scrubValue(item, secrets, seen, scrub);
+	return scrub(value) as T;
 }
 
-function scrub(value: unknown, seen: WeakMap<object, unknown>): unknown {
-	if (typeof value === 'string') return scrubText(value);
+function scrubValue(
+	value: unknown,
+	secrets: readonly string[],
+	seen: WeakMap<object, unknown>,
+	scrub: (item: unknown) => unknown
+): unknown {
+	if (typeof value === 'string') return scrubText(value, secrets);
 	if (typeof value !== 'object' || value === null) return value;
 	const known = seen.get(value);
 	if (known !== undefined) return known;
@@ -51,55 +84,77 @@ function scrub(value: unknown, seen: WeakMap<object, unknown>): unknown {
 		// A query string may arrive as [name, value] pairs.
 		const pair = value.length === 2 && typeof value[0] === 'string' && isSecretKey(value[0]);
 		for (const [i, item] of value.entries()) {
-			copy.push(pair && i === 1 ? FILTERED : scrub(item, seen));
+			copy.push(pair && i === 1 ? FILTERED : scrub(item));
 		}
 		return copy;
 	}
 	const copy: Record<string, unknown> = {};
 	seen.set(value, copy);
 	for (const [key, item] of Object.entries(value)) {
-		copy[key] =
-			isSecretKey(key) && item !== undefined && item !== null ? FILTERED : scrub(item, seen);
+		copy[key] = isSecretKey(key) && item !== undefined && item !== null ? FILTERED : scrub(item);
 	}
 	return copy;
+}
+
+// Errors and rejections seen before the reporter has loaded, oldest first; null while nobody
+// listens. Bounded, so a page that fails in a loop does not fill the memory.
+const MAX_EARLY_ERRORS = 20;
+let earlyErrors: unknown[] | null = null;
+
+function keepError(event: ErrorEvent): void {
+	if (earlyErrors && earlyErrors.length < MAX_EARLY_ERRORS) {
+		earlyErrors.push(event.error ?? event.message);
+	}
+}
+
+function keepRejection(event: PromiseRejectionEvent): void {
+	if (earlyErrors && earlyErrors.length < MAX_EARLY_ERRORS) earlyErrors.push(event.reason);
+}
+
+/** Keeps the page's errors and rejections until crash reporting has loaded (off without an endpoint). */
+export function captureEarlyErrors(): void {
+	if (!settings.crashReportDsn || earlyErrors || typeof window === 'undefined') return;
+	earlyErrors = [];
+	window.addEventListener('error', keepError);
+	window.addEventListener('unhandledrejection', keepRejection);
+}
+
+/** Stops keeping early errors and hands over those kept so far. */
+function takeEarlyErrors(): unknown[] {
+	const kept = earlyErrors ?? [];
+	earlyErrors = null;
+	if (typeof window !== 'undefined') {
+		window.removeEventListener('error', keepError);
+		window.removeEventListener('unhandledrejection', keepRejection);
+	}
+	return kept;
+}
+
+/** Crash reporting stays off for this run: the kept errors are dropped. */
+export function abandonCrashReporting(): void {
+	takeEarlyErrors();
 }
 
 let started = false;
 
 /**
- * Starts crash reporting under `release` (once per run). Off when no endpoint is configured;
- * sends no personal data and no performance traces, and scrubs secrets from every report.
+ * Starts crash reporting under `release` (once per run) after the first paint; the errors kept
+ * until then are sent first. Off when no endpoint is configured; sends no personal data and no
+ * performance traces, and scrubs secrets from every report.
  */
-export async function startCrashReporting(release: string): Promise<void> {
+export function startCrashReporting(release: string): void {
 	const dsn = settings.crashReportDsn;
 	if (!dsn || started) return;
 	started = true;
+	captureEarlyErrors();
+	afterFirstPaint(() => void loadReporter(dsn, release));
+}
+
+async function loadReporter(dsn: string, release: string): Promise<void> {
 	try {
-		const Sentry = await import('@sentry/browser');
-		Sentry.init({
-			dsn,
-			release,
-			// No personal data: no user fields, cookies, headers, bodies, query parameters or variables.
-			dataCollection: {
-				userInfo: false,
-				cookies: false,
-				httpHeaders: false,
-				httpBodies: [],
-				urlQueryParams: false,
-				graphQL: { document: false, variables: false },
-				stackFrameVariables: false
-			},
-			tracesSampleRate: 0,
-			// Only what reports crashes: no console, fetch or navigation breadcrumbs, no sessions.
-			defaultIntegrations: false,
-			integrations: [
-				Sentry.globalHandlersIntegration(),
-				Sentry.linkedErrorsIntegration(),
-				Sentry.dedupeIntegration()
-			],
-			beforeSend: (event) => scrubReport(event),
-			beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb)
-		});
+		const { startCrashClient } = await import('./crashClient');
+		const capture = startCrashClient({ dsn, release, scrub: (report) => scrubReport(report) });
+		for (const error of takeEarlyErrors()) capture(error);
 	} catch {
 		started = false;
 		console.warn('crash reporting could not be started');

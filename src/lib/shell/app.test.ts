@@ -38,7 +38,7 @@ const h = vi.hoisted(() => {
 			stopRealtime: vi.fn()
 		},
 		push: { installPushHooks: vi.fn(), addPushListeners: vi.fn(() => Promise.resolve()) },
-		crash: { startCrashReporting: vi.fn(() => Promise.resolve()) }
+		crash: { startCrashReporting: vi.fn(), abandonCrashReporting: vi.fn() }
 	};
 });
 
@@ -412,6 +412,7 @@ describe('initializeApp', () => {
 			start();
 			await flush();
 			expect(h.crash.startCrashReporting).not.toHaveBeenCalled();
+			expect(h.crash.abandonCrashReporting).toHaveBeenCalledOnce();
 		});
 
 		test('opened and launch urls go through the deep-link rule', async () => {

@@ -6,7 +6,7 @@ import { resolve } from '$app/paths';
 import { page } from '$app/state';
 import { isGemeindeAdmin } from '$lib/core/access';
 import { App, bridgePlatform, FirebaseMessaging, Keyboard, Preferences } from '$lib/core/bridge';
-import { startCrashReporting } from '$lib/core/crash';
+import { abandonCrashReporting, startCrashReporting } from '$lib/core/crash';
 import { addPushListeners, installPushHooks } from '$lib/core/push';
 import { configureRealtime, keepWSConnectionAlive, stopRealtime } from '$lib/core/realtime';
 import {
@@ -190,9 +190,12 @@ function listenOnThePhone(cleanups: Array<() => void>): void {
 	};
 
 	App.getInfo().then(
-		(info) => void startCrashReporting('velmora-mobile@' + info.version),
+		(info) => startCrashReporting('velmora-mobile@' + info.version),
 		// without a version there is no release to report under: off for this run
-		logged('app version unknown, crash reporting off')
+		() => {
+			abandonCrashReporting();
+			console.warn('app version unknown, crash reporting off');
+		}
 	);
 	keep(
 		App.addListener('appStateChange', ({ isActive }) => {
@@ -269,7 +272,7 @@ export function initializeApp(shell: ShellView): () => void {
 	installPushHooks();
 	configureRealtime({ refreshSession, checkForPendingGemeindeRequests });
 	if (bridgePlatform.isNative()) listenOnThePhone(cleanups);
-	else void startCrashReporting('velmora-web@' + appVersion());
+	else startCrashReporting('velmora-web@' + appVersion());
 	sessionGate(cleanups);
 	return () => {
 		for (const cleanup of cleanups.splice(0)) cleanup();
