@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { isValidMobileNumber } from './phone';
+import { isValidMobileNumber, loadPhoneCheck } from './phone';
 
 describe('isValidMobileNumber', () => {
+	test('answers false until the rules have loaded', async () => {
+		expect(isValidMobileNumber('+49 151 23456789')).toBe(false);
+		await loadPhoneCheck();
+		expect(isValidMobileNumber('+49 151 23456789')).toBe(true);
+	});
+
 	test.each([
 		['+49 151 23456789', true],
 		['+43 664 1234567', true],

@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { App, FirebaseMessaging, NativeSettings, bridgePlatform } from '$lib/core/bridge';
 import { formatBirthdate } from '$lib/core/dates';
 import { denominationLabel } from '$lib/core/denominations';
-import { isValidMobileNumber } from '$lib/core/phone';
+import { isValidMobileNumber, loadPhoneCheck } from '$lib/core/phone';
 import { CurrentUserSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
 import { createBearerClient, rest } from '$lib/core/rest';
@@ -148,6 +148,7 @@ export class ProfileState {
 	#profileLoaded = $state(false);
 	#editField = $state<EditField>('');
 	#saving = $state(false);
+	#phoneCheckReady = $state(false);
 	#versionText = $state('');
 	#pushActive = $state(false);
 	#activatingPush = $state(false);
@@ -181,6 +182,8 @@ export class ProfileState {
 		return this.#saving;
 	}
 	get canSaveField(): boolean {
+		// The phone rules load with the sheet; until then nothing can be checked.
+		if (!this.#phoneCheckReady) return false;
 		return canSaveField(this.#editedUser, this.#userRecord);
 	}
 	get versionText(): string {
@@ -233,6 +236,8 @@ export class ProfileState {
 	/** A body row or the impulse-time button: remember the field, open the sheet. */
 	editProfileField(field: Exclude<EditField, ''>): void {
 		this.#editField = field;
+		// Every field's save checks the phone number, whose rules load with the sheet.
+		void loadPhoneCheck().then(() => (this.#phoneCheckReady = true));
 		openSheet(SHEETS.editProfile, { delay: SHEET_HASH_DELAY_MS });
 	}
 

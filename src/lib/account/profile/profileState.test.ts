@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPhoneCheck } from '$lib/core/phone';
 import { guestProfile, profile } from '$lib/core/stores';
 import {
 	ProfileState,
@@ -111,6 +112,7 @@ afterEach(() => {
 });
 
 describe('canSaveField', () => {
+	beforeAll(loadPhoneCheck);
 	const stored = makeRecord({ phone: '+4915112345678' });
 	test.each([
 		['nothing loaded', null, false],
@@ -245,9 +247,15 @@ describe('loading', () => {
 });
 
 describe('field saves', () => {
+	/** Opens the field's sheet and waits for the phone rules it loads. */
+	async function openField(state: ProfileState, field: 'firstname' | 'lastname' | 'denomination') {
+		state.editProfileField(field);
+		await loadPhoneCheck();
+	}
+
 	test('success sends the trimmed field with the address, then closes and reloads', async () => {
 		const state = await loadedState();
-		state.editProfileField('firstname');
+		await openField(state, 'firstname');
 		state.setEditedValue('firstname', '  Anne ');
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
 		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeRecord({ firstname: 'Anne' })));
@@ -267,7 +275,7 @@ describe('field saves', () => {
 		['network failure', answer(0)]
 	])('%s: error toast, sheet and input stay', async (_name, result) => {
 		const state = await loadedState();
-		state.editProfileField('lastname');
+		await openField(state, 'lastname');
 		state.setEditedValue('lastname', 'Weber');
 		mocks.updateCurrentUser.mockResolvedValueOnce(result);
 		await state.saveProfileField();
@@ -281,7 +289,7 @@ describe('field saves', () => {
 
 	test('a second tap while the save runs sends nothing', async () => {
 		const state = await loadedState();
-		state.editProfileField('firstname');
+		await openField(state, 'firstname');
 		state.setEditedValue('firstname', 'Anne');
 		let finish: (value: unknown) => void = () => {};
 		mocks.updateCurrentUser.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
@@ -294,7 +302,7 @@ describe('field saves', () => {
 
 	test('a refused radio choice goes back to the stored value', async () => {
 		const state = await loadedState();
-		state.editProfileField('denomination');
+		await openField(state, 'denomination');
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(500));
 		await state.saveChoice('denomination', null);
 		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
