@@ -18,6 +18,7 @@ run('npx tsx --test backend/test/*.test.ts');
 // The ports are fixed before the build: its page policy allows connections to this API origin only.
 const [apiPort, webPort] = pickFreePorts();
 run('npx vite build', { ...BUILD, ...localOrigins(apiPort, webPort) });
+run('node scripts/budget.mjs', BUILD);
 run('npx playwright test --config e2e/playwright.config.ts', {
 	...BUILD,
 	E2E_API_PORT: String(apiPort),
