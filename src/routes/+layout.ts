@@ -1,4 +1,4 @@
-// Page shells are prerendered for every route; everything renders in the browser.
+// Every route is prerendered: its frame (the sign-in page in full), so the first paint needs no
+// script; the screens themselves render in the browser.
 export const prerender = true;
-export const ssr = false;
 export const trailingSlash = 'always';

@@ -58,6 +58,12 @@ const SUB_PAGE_ROUTE_PARTS = [
 
 const SUB_PAGE_ROUTES: readonly string[] = ['/profile', '/login', '/'];
 
+/** Sub-page routes whose screen fills the whole screen itself, without a page header. */
+const FULL_SCREEN_ROUTES: readonly string[] = ['/', '/login', '/setup'];
+
+/** Routes whose screen needs nothing from the query or the device: their HTML shows it in full. */
+const PRERENDERED_SCREENS: readonly string[] = ['/', '/login'];
+
 /** A parish administrator's loaded profile (guest defaults have no uuid). */
 function showsParishAdmin(p: Profile): boolean {
 	return Boolean(p.uuid) && isGemeindeAdmin(p);
@@ -74,6 +80,16 @@ export function isSubPageRoute(): boolean {
 	const id = page.route.id;
 	if (!id) return false;
 	return SUB_PAGE_ROUTES.includes(id) || SUB_PAGE_ROUTE_PARTS.some((part) => id.includes(part));
+}
+
+/** Whether the current route's prerendered HTML shows its whole screen, not only the frame. */
+export function prerendersInFull(): boolean {
+	return PRERENDERED_SCREENS.includes(page.route.id ?? '');
+}
+
+/** Whether the current route's screen draws a page header of its own (a sub-page's header area). */
+export function hasPageHeader(): boolean {
+	return isSubPageRoute() && !FULL_SCREEN_ROUTES.includes(page.route.id ?? '');
 }
 
 function webAppHost(): string {
