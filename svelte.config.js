@@ -21,7 +21,8 @@ const config = {
 		// The fallback page loads the app by absolute paths, so it serves unknown paths at any depth.
 		adapter: adapter({ pages: out, assets: out, fallback: '404.html', strict: true }),
 		paths: { relative: true },
-		serviceWorker: { register: true },
+		// Registered by the app after the first paint, so its downloads wait for the page's own.
+		serviceWorker: { register: false },
 		// Every page carries the policy as a meta tag; headers a meta tag cannot carry (framing)
 		// are the host's, see the README.
 		csp: { mode: 'hash', directives: cspDirectives(env) }

@@ -11,17 +11,39 @@ const CACHE = `velmora-${version}`;
 // The page shells are precached too: each one loads the app through paths relative to its own
 // depth, so a navigation must get the shell of its own path, not the root one.
 const SHELLS = new Set(prerendered);
+// The app's own files: those the shells need are cached at install, the rest on first use.
+const APP_FILES = new Set(build);
 // The public settings are read at start-up from env.js, which `build` does not list.
-const PRECACHED = new Set([...build, ...files, ...prerendered, `${base}/_app/env.js`]);
+const SETTINGS = `${base}/_app/env.js`;
 
 /** The root shell ("/" below the worker's scope). */
 const rootShell = () => new URL('./', worker.registration.scope).pathname;
 
+/** The scripts and stylesheets a shell's HTML loads before the app starts. */
+function shellFiles(html: string, shellPath: string): string[] {
+	const links = html.matchAll(/<link href="([^"]+)" rel="(?:modulepreload|stylesheet)"/g);
+	const imports = html.matchAll(/import\("([^"]+)"\)/g);
+	return [...links, ...imports]
+		.map((match) => new URL(match[1] ?? '', new URL(shellPath, worker.location.origin)).pathname)
+		.filter((path) => APP_FILES.has(path));
+}
+
+// Only what the shells need: lazily loaded parts (the crash reporter, the crop box, …) are
+// fetched, and then cached, when the app first asks for them.
+async function precache(): Promise<void> {
+	const cache = await caches.open(CACHE);
+	const shells = [...new Set([...prerendered, rootShell()])];
+	await cache.addAll([...new Set([...files, SETTINGS, ...shells])]);
+	const needed = new Set<string>();
+	for (const shell of shells) {
+		const response = await cache.match(shell);
+		if (response) for (const file of shellFiles(await response.text(), shell)) needed.add(file);
+	}
+	await cache.addAll([...needed]);
+}
+
 worker.addEventListener('install', (event) => {
-	event.waitUntil(
-		// addAll refuses duplicates, and the root shell is usually among the prerendered pages.
-		caches.open(CACHE).then((cache) => cache.addAll([...new Set([...PRECACHED, rootShell()])]))
-	);
+	event.waitUntil(precache());
 });
 
 worker.addEventListener('activate', (event) => {
@@ -47,7 +69,15 @@ async function answerNavigation(request: Request, path: string): Promise<Respons
 }
 
 async function answerAsset(request: Request, path: string): Promise<Response> {
-	return (await fromCache(path)) ?? fetch(request);
+	const cached = await fromCache(path);
+	if (cached) return cached;
+	const response = await fetch(request);
+	// Built files never change under their name, so the first answer serves from then on.
+	if (response.ok && APP_FILES.has(path)) {
+		const copy = response.clone();
+		void caches.open(CACHE).then((cache) => cache.put(path, copy));
+	}
+	return response;
 }
 
 worker.addEventListener('fetch', (event) => {
@@ -60,5 +90,8 @@ worker.addEventListener('fetch', (event) => {
 		event.respondWith(answerNavigation(request, url.pathname));
 		return;
 	}
-	if (PRECACHED.has(url.pathname)) event.respondWith(answerAsset(request, url.pathname));
+	const path = url.pathname;
+	if (APP_FILES.has(path) || path === SETTINGS || files.includes(path)) {
+		event.respondWith(answerAsset(request, path));
+	}
 });

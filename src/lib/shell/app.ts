@@ -1,12 +1,14 @@
 import type { AfterNavigate } from '@sveltejs/kit';
 import { get } from 'svelte/store';
 import type { Pathname } from '$app/types';
+import { dev } from '$app/environment';
 import { goto } from '$app/navigation';
 import { resolve } from '$app/paths';
 import { page } from '$app/state';
 import { isGemeindeAdmin } from '$lib/core/access';
 import { App, bridgePlatform, FirebaseMessaging, Keyboard, Preferences } from '$lib/core/bridge';
 import { abandonCrashReporting, startCrashReporting } from '$lib/core/crash';
+import { afterFirstPaint } from '$lib/core/idle';
 import { addPushListeners, installPushHooks } from '$lib/core/push';
 import { configureRealtime, keepWSConnectionAlive, stopRealtime } from '$lib/core/realtime';
 import {
@@ -260,6 +262,14 @@ function setKeyboardOpen(open: boolean): void {
 	isKeyboardOpen.set(open);
 }
 
+/** The offline cache of the web app; its worker's first downloads come after the page's own. */
+function registerServiceWorker(): void {
+	if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+	navigator.serviceWorker
+		.register(resolve('/') + 'service-worker.js', { type: dev ? 'module' : 'classic' })
+		.catch(logged('service worker not registered'));
+}
+
 /** The session gate: login without a token; pending join requests for a signed-in admin. */
 function sessionGate(cleanups: Array<() => void>): void {
 	const token = getSessionToken();
@@ -280,7 +290,8 @@ function sessionGate(cleanups: Array<() => void>): void {
 
 /**
  * Start-up, once when the root layout mounts: crash reporting, the phone's app, deep-link,
- * back-button, keyboard and push listeners, then the session gate. Returns the teardown.
+ * back-button, keyboard and push listeners, the service worker after the first paint, then the
+ * session gate. Returns the teardown.
  */
 export function initializeApp(shell: ShellView): () => void {
 	view = shell;
@@ -289,6 +300,7 @@ export function initializeApp(shell: ShellView): () => void {
 	configureRealtime({ refreshSession, checkForPendingGemeindeRequests });
 	if (bridgePlatform.isNative()) listenOnThePhone(cleanups);
 	else startCrashReporting('velmora-web@' + appVersion());
+	afterFirstPaint(registerServiceWorker);
 	sessionGate(cleanups);
 	return () => {
 		for (const cleanup of cleanups.splice(0)) cleanup();
