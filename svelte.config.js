@@ -21,6 +21,8 @@ const config = {
 		// The fallback page loads the app by absolute paths, so it serves unknown paths at any depth.
 		adapter: adapter({ pages: out, assets: out, fallback: '404.html', strict: true }),
 		paths: { relative: true },
+		// The render-blocking styles come inside the HTML: the first paint waits for no second request.
+		inlineStyleThreshold: 20_000,
 		// Registered by the app after the first paint, so its downloads wait for the page's own.
 		serviceWorker: { register: false },
 		// Every page carries the policy as a meta tag; headers a meta tag cannot carry (framing)
