@@ -12,6 +12,10 @@ export const JS_BUDGET_BYTES = 90_000;
 export const CSS_BUDGET_BYTES = 10_000;
 export const AFTER_PAINT_BUDGET_BYTES = 45_000;
 
+const MANIFEST = '.svelte-kit/output/client/.vite/manifest.json';
+// The folder the build wrote to (npm test builds into its own).
+const BUILD_DIR = process.env.VELMORA_BUILD_DIR || 'build';
+
 // Loaded by every page by itself after the first paint: the toaster and the app-wide sheets, the
 // crash reporter (when an endpoint is set), and the router's root error page.
 const STARTUP_MODULES = [
@@ -35,27 +39,55 @@ function pageLinks(buildDir, htmlFile) {
 	const html = readFileSync(htmlFile, 'utf8');
 	// The fallback page names its files from the root, the prerendered pages relative to themselves.
 	const toBuildPath = (href) =>
-		relative(
-			resolve(buildDir),
-			resolve(
-				href.startsWith('/') ? buildDir : dirname(htmlFile),
-				'.' + (href.startsWith('/') ? href : '/' + href)
-			)
-		);
+		href.startsWith('/')
+			? relative(resolve(buildDir), join(resolve(buildDir), href))
+			: relative(resolve(buildDir), resolve(dirname(htmlFile), href));
 	const all = (pattern) => [...html.matchAll(pattern)].map((m) => toBuildPath(m[1]));
 	return {
 		preloads: all(/<link href="([^"]+)" rel="modulepreload"/g),
-		stylesheets: all(/<link href="([^"]+)" rel="stylesheet"/g),
+		// Inlined styles keep a disabled link for the router; only the enabled ones block the paint.
+		stylesheets: all(/<link href="([^"]+)" rel="stylesheet"(?! disabled)/g),
+		inlineStyles: [...html.matchAll(/<style[^>]*>([^<]*)<\/style>/g)].map((m) => m[1]).join(''),
 		scripts: all(/import\("([^"]+\.js)"\)/g)
 	};
 }
 
+/** The page's render-blocking CSS, raw and gzipped: its inlined styles and enabled stylesheets. */
+export function renderBlockingCss(htmlFile, buildDir = BUILD_DIR) {
+	const { stylesheets, inlineStyles } = pageLinks(buildDir, htmlFile);
+	const parts = [
+		Buffer.from(inlineStyles),
+		...stylesheets.map((f) => readFileSync(join(buildDir, f)))
+	];
+	const present = parts.filter((part) => part.length > 0);
+	return {
+		raw: present.reduce((sum, part) => sum + part.length, 0),
+		gzip: present.reduce((sum, part) => sum + gzipSync(part).length, 0)
+	};
+}
+
+/** The files a page loads before its app starts: what its HTML names, with their static imports. */
+export function firstLoadFiles(htmlFile, { buildDir = BUILD_DIR, manifestFile = MANIFEST } = {}) {
+	const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+	const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+	const { preloads, stylesheets, scripts } = pageLinks(buildDir, htmlFile);
+	const files = new Set(stylesheets);
+	const visit = (chunk) => {
+		if (!chunk || files.has(chunk.file)) return;
+		files.add(chunk.file);
+		for (const key of chunk.imports ?? []) visit(manifest[key]);
+	};
+	for (const file of [...scripts, ...preloads]) {
+		const chunk = byFile.get(file);
+		// the settings module (env.js) is no chunk of the build
+		if (chunk) visit(chunk);
+		else files.add(file);
+	}
+	return files;
+}
+
 /** Checks every page of the build; returns the pages' figures and the problems found. */
-export function checkBuild({
-	// the folder the build wrote to (npm test builds into its own)
-	buildDir = process.env.VELMORA_BUILD_DIR || 'build',
-	manifestFile = '.svelte-kit/output/client/.vite/manifest.json'
-} = {}) {
+export function checkBuild({ buildDir = BUILD_DIR, manifestFile = MANIFEST } = {}) {
 	const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 	const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
 	const problems = [];
@@ -79,7 +111,7 @@ export function checkBuild({
 	const pages = [];
 	for (const htmlFile of htmlFiles(buildDir)) {
 		const page = relative(buildDir, htmlFile);
-		const { preloads, stylesheets, scripts } = pageLinks(buildDir, htmlFile);
+		const { preloads, scripts } = pageLinks(buildDir, htmlFile);
 		const own = { files: new Set(), css: new Set() };
 		for (const file of [...scripts, ...preloads]) {
 			const chunk = byFile.get(file);
@@ -90,7 +122,7 @@ export function checkBuild({
 				problems.push(`${page} imports ${file} but does not preload it`);
 		}
 		const jsGzip = [...own.files].reduce((sum, file) => sum + gzipSize(join(buildDir, file)), 0);
-		const cssGzip = stylesheets.reduce((sum, file) => sum + gzipSize(join(buildDir, file)), 0);
+		const cssGzip = renderBlockingCss(htmlFile, buildDir).gzip;
 		if (jsGzip > JS_BUDGET_BYTES) {
 			problems.push(`${page}: first-load JS ${jsGzip} B gzip, budget ${JS_BUDGET_BYTES} B`);
 		}
