@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
 	'.html': 'text/html; charset=utf-8',
@@ -34,8 +35,16 @@ async function envModule(file, env) {
 	return `${built.trim()}\nObject.assign(env, ${JSON.stringify(env)});\n`;
 }
 
-/** Starts the server; resolves to the node server once it listens. */
-export function serveBuild({ root = 'build', port = 4173, host = 'localhost', env } = {}) {
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+/** Starts the server (`gzip` compresses text as a real host would); resolves once it listens. */
+export function serveBuild({
+	root = 'build',
+	port = 4173,
+	host = 'localhost',
+	env,
+	gzip = false
+} = {}) {
 	const base = resolve(root);
 	const server = createServer(async (req, res) => {
 		let pathname;
@@ -57,11 +66,16 @@ export function serveBuild({ root = 'build', port = 4173, host = 'localhost', en
 					env && file === join(base, '_app', 'env.js')
 						? await envModule(file, env)
 						: await readFile(file);
+				const compress =
+					gzip &&
+					COMPRESSED.has(extname(file)) &&
+					/gzip/.test(req.headers['accept-encoding'] ?? '');
 				res.writeHead(file === candidates[2] ? 404 : 200, {
 					'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-					'cache-control': 'no-cache'
+					'cache-control': 'no-cache',
+					...(compress ? { 'content-encoding': 'gzip' } : {})
 				});
-				res.end(body);
+				res.end(compress ? gzipSync(body) : body);
 				return;
 			}
 		}
