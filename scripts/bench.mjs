@@ -1,0 +1,264 @@
+// npm run bench: builds the app with crash reporting off and on, serves each build (gzip, as a
+// host would) next to the stand-in, and loads /login, /feed (signed in, screen cache filled) and
+// /profile in Chromium on a throttled phone (4x CPU, 1.6 Mbit/s, 150 ms): the JS and CSS that came
+// over the network, and the medians of FCP and LCP. A plain HTML page with the sign-in page's text,
+// served the same way, is the floor. Prints one table and writes test-results/bench.json.
+import { execSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { firstLoadFiles, renderBlockingCss } from './budget.mjs';
+import { findChromium } from './ensure.mjs';
+import { serveBuild } from './serve.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const OUT = 'test-results/bench';
+const EMAIL = 'lukas.weber@example.de';
+const THROTTLE = { cpuRate: 4, downloadBps: 1_600_000 / 8, uploadBps: 750_000 / 8, latencyMs: 150 };
+
+const FLOOR_HTML = `<!doctype html>
+<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora - Login</title>
+<style>body{font-family:sans-serif;margin:0;padding:2rem 1.5rem;text-align:center;background:#f3edff}
+input,button{display:block;width:100%;margin:.75rem 0;padding:.8rem;font-size:1rem;box-sizing:border-box}</style>
+</head><body><h1>Velmora</h1><p>Deine Gemeinde in der digitalen Welt.</p>
+<input placeholder="Deine E-Mail Adresse"><button>Jetzt Anmelden</button><button>Als Gast fortfahren</button>
+<p>Mit dem Anmelden akzeptierst du unsere Datenschutzerklärung und AGB</p></body></html>`;
+
+async function freePort() {
+	const server = createServer().listen(0, '127.0.0.1');
+	await once(server, 'listening');
+	const { port } = server.address();
+	server.close();
+	return port;
+}
+
+function build(dir, env) {
+	execSync('npx vite build', {
+		stdio: 'ignore',
+		env: { ...process.env, ...env, VELMORA_BUILD_DIR: dir }
+	});
+	// the next build overwrites the manifest, which splits first-load files from later ones
+	cpSync('.svelte-kit/output/client/.vite/manifest.json', join(dir, '.manifest.json'));
+	mkdirSync(join(dir, 'floor'), { recursive: true });
+	writeFileSync(join(dir, 'floor', 'index.html'), FLOOR_HTML);
+}
+
+async function startBackend(port) {
+	const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+		env: { ...process.env, PORT: String(port) },
+		stdio: ['ignore', 'pipe', 'inherit']
+	});
+	let log = '';
+	backend.stdout.on('data', (chunk) => (log += chunk));
+	const api = `http://localhost:${port}`;
+	for (let i = 0; i < 100; i++) {
+		if (
+			await fetch(api + '/').then(
+				() => true,
+				() => false
+			)
+		)
+			break;
+		await new Promise((ok) => setTimeout(ok, 100));
+	}
+	return { backend, api, log: () => log };
+}
+
+async function signIn({ api, log }) {
+	const post = (path, body) =>
+		fetch(api + path, {
+			method: 'POST',
+			headers: { 'content-type': 'application/json' },
+			body: JSON.stringify(body)
+		});
+	await post('/v1/otp/', { email: EMAIL, device: 'bench' });
+	let code;
+	for (let i = 0; i < 100 && !code; i++) {
+		code = log().match(new RegExp(`OTP for ${EMAIL.replace(/\./g, '\\.')}: (\\S+)`))?.[1];
+		if (!code) await new Promise((ok) => setTimeout(ok, 50));
+	}
+	return (await post('/v1/devices/', { otp: code, email: EMAIL, title: 'bench' })).text();
+}
+
+// Records every paint candidate from the first byte on; the last one is the LCP.
+const recordLcp = () => {
+	const entries = [];
+	Object.assign(window, { benchLcp: entries });
+	new PerformanceObserver((list) => entries.push(...list.getEntries())).observe({
+		type: 'largest-contentful-paint',
+		buffered: true
+	});
+};
+
+async function measure(browser, web, { path, token, warmUp }, dir) {
+	const context = await browser.newContext({
+		viewport: { width: 412, height: 915 },
+		deviceScaleFactor: 2.6,
+		isMobile: true,
+		hasTouch: true,
+		serviceWorkers: 'block'
+	});
+	if (token) await context.addInitScript((t) => localStorage.setItem('user__token', t), token);
+	await context.addInitScript(recordLcp);
+	const page = await context.newPage();
+	const cdp = await context.newCDPSession(page);
+	await cdp.send('Network.enable');
+	// A signed-in return visit: the screen cache is filled by an earlier visit, the HTTP cache is not.
+	if (warmUp) {
+		await page.goto(web + path, { waitUntil: 'networkidle' });
+		await page.waitForTimeout(1000);
+		await cdp.send('Network.clearBrowserCache');
+	}
+	await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+	await cdp.send('Network.emulateNetworkConditions', {
+		offline: false,
+		latency: THROTTLE.latencyMs,
+		downloadThroughput: THROTTLE.downloadBps,
+		uploadThroughput: THROTTLE.uploadBps
+	});
+	const responses = [];
+	page.on('response', (response) => responses.push(response));
+	await page.goto(web + path, { waitUntil: 'networkidle' });
+	// What loads after the first paint (the crash reporter, the sheets) comes within this wait.
+	await page.waitForTimeout(3000);
+	const timings = await page.evaluate(() => ({
+		fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+		lcp: Reflect.get(window, 'benchLcp').at(-1)?.startTime ?? null,
+		lcpElement: Reflect.get(window, 'benchLcp').at(-1)?.element?.outerHTML.slice(0, 120) ?? null
+	}));
+	if (process.env.BENCH_DEBUG) console.log(path, timings);
+	const html = join(dir, path, 'index.html');
+	const firstLoad = firstLoadFiles(html, {
+		buildDir: dir,
+		manifestFile: join(dir, '.manifest.json')
+	});
+	const blocking = renderBlockingCss(html, dir);
+	// Inlined styles come with the HTML; what comes over the network on its own is added below.
+	const sizes = {
+		js: [0, 0],
+		jsAfterPaint: [0, 0],
+		css: [blocking.raw, blocking.gzip],
+		cssAfterPaint: [0, 0]
+	};
+	for (const response of responses) {
+		const url = new URL(response.url());
+		if (url.origin !== web) continue;
+		const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : '';
+		if (!kind) continue;
+		const body = await response.body().catch(() => Buffer.alloc(0));
+		const key = firstLoad.has(url.pathname.slice(1)) ? kind : `${kind}AfterPaint`;
+		// the enabled stylesheets are counted with the HTML already
+		if (key === 'css') continue;
+		sizes[key][0] += body.length;
+		sizes[key][1] += gzipSync(body).length;
+	}
+	await context.close();
+	return { ...timings, ...sizes };
+}
+
+const median = (values) => {
+	const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
+	return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : null;
+};
+
+async function main() {
+	const [apiPort, webPort, crashPort] = [await freePort(), await freePort(), await freePort()];
+	const api = `http://localhost:${apiPort}`;
+	const web = `http://localhost:${webPort}`;
+	// The crash reports of the "on" runs go to a local sink that takes anything.
+	const sink = createServer((req, res) => req.resume().on('end', () => res.end('{}')));
+	sink.listen(crashPort, '127.0.0.1');
+	const settings = { PUBLIC_API_ORIGIN: api, PUBLIC_WEB_APP_ORIGIN: web };
+	const modes = {
+		off: { ...settings, PUBLIC_CRASH_REPORT_DSN: '' },
+		on: { ...settings, PUBLIC_CRASH_REPORT_DSN: `http://bench@127.0.0.1:${crashPort}/1` }
+	};
+	console.log('building twice (crash reporting off, on)…');
+	for (const [mode, env] of Object.entries(modes)) build(join(OUT, mode), env);
+
+	const standIn = await startBackend(apiPort);
+	const token = await signIn(standIn);
+	const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+	const routes = [
+		{ name: '/login', path: '/login/' },
+		{ name: '/feed', path: '/feed/', token, warmUp: true },
+		{ name: '/profile', path: '/profile/', token }
+	];
+	const rows = [];
+	try {
+		for (const [mode, env] of Object.entries(modes)) {
+			const dir = join(OUT, mode);
+			const server = await serveBuild({ root: dir, port: webPort, env, gzip: true });
+			const targets = mode === 'off' ? [...routes, { name: 'floor', path: '/floor/' }] : routes;
+			for (const route of targets) {
+				const runs = [];
+				for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, web, route, dir));
+				const last = runs.at(-1);
+				rows.push({
+					route: route.name,
+					crashReporting: route.name === 'floor' ? '-' : mode,
+					fcpMs: median(runs.map((r) => r.fcp)),
+					lcpMs: median(runs.map((r) => r.lcp)),
+					jsRaw: last.js[0],
+					jsGzip: last.js[1],
+					jsAfterPaintGzip: last.jsAfterPaint[1],
+					cssRaw: last.css[0],
+					cssGzip: last.css[1],
+					cssAfterPaintGzip: last.cssAfterPaint[1]
+				});
+			}
+			await new Promise((ok) => server.close(ok));
+		}
+	} finally {
+		await browser.close();
+		standIn.backend.kill();
+		sink.close();
+	}
+	report(rows);
+}
+
+function report(rows) {
+	const floor = rows.find((r) => r.route === 'floor')?.fcpMs ?? null;
+	const of = (row, mode) => rows.find((r) => r.route === row && r.crashReporting === mode);
+	const ratio = (value) =>
+		value !== null && floor ? Math.round((value / floor) * 100) / 100 : null;
+	const goals = {
+		floorFcpMs: floor,
+		loginFcpToFloorFcp: ratio(of('/login', 'on')?.fcpMs ?? null),
+		feedLcpToFloorFcp: ratio(of('/feed', 'on')?.lcpMs ?? null)
+	};
+	const kb = (bytes) => (bytes / 1000).toFixed(1);
+	const ms = (value) => (value === null ? '-' : Math.round(value));
+	console.log(
+		'\nroute     crash  FCP ms  LCP ms  first-load JS KB raw/gzip  after paint JS KB gzip  ' +
+			'render-blocking CSS KB raw/gzip  after paint CSS KB gzip'
+	);
+	for (const r of rows) {
+		console.log(
+			[
+				r.route.padEnd(9),
+				r.crashReporting.padEnd(5),
+				String(ms(r.fcpMs)).padStart(6),
+				String(ms(r.lcpMs)).padStart(7),
+				`${kb(r.jsRaw)} / ${kb(r.jsGzip)}`.padStart(26),
+				kb(r.jsAfterPaintGzip).padStart(23),
+				`${kb(r.cssRaw)} / ${kb(r.cssGzip)}`.padStart(32),
+				kb(r.cssAfterPaintGzip).padStart(24)
+			].join(' ')
+		);
+	}
+	console.log(
+		`\n/login FCP = ${goals.loginFcpToFloorFcp}x the floor's FCP (goal ≤ 2); ` +
+			`/feed LCP = ${goals.feedLcpToFloorFcp}x the floor's FCP (goal ≤ 3); crash reporting on.`
+	);
+	const result = { runs: RUNS, throttle: THROTTLE, rows, goals };
+	writeFileSync('test-results/bench.json', JSON.stringify(result, null, '\t') + '\n');
+	console.log('written to test-results/bench.json');
+}
+
+mkdirSync(OUT, { recursive: true });
+await main();
