@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { demoAppEnv, demoBackendEnv } from '../scripts/demo.mjs';
 import { serveBuild } from '../scripts/serve.mjs';
 import { API, API_PORT, WEB, WEB_PORT } from './ports';
 
@@ -38,7 +39,7 @@ export default async function globalSetup() {
 		process.execPath,
 		['--import', 'tsx', 'backend/src/main.ts'],
 		{
-			env: { ...process.env, PORT: String(API_PORT), STANDIN_TEST_CONTROL: '1' },
+			env: { ...process.env, ...demoBackendEnv, PORT: String(API_PORT), STANDIN_TEST_CONTROL: '1' },
 			stdio: ['ignore', 'pipe', 'pipe']
 		}
 	);
@@ -47,7 +48,7 @@ export default async function globalSetup() {
 	const web: Server = await serveBuild({
 		root: process.env.VELMORA_BUILD_DIR || 'build',
 		port: WEB_PORT,
-		env: { PUBLIC_API_ORIGIN: API, PUBLIC_WEB_APP_ORIGIN: WEB }
+		env: { ...demoAppEnv, PUBLIC_API_ORIGIN: API, PUBLIC_WEB_APP_ORIGIN: WEB }
 	});
 	await waitFor(`${API}/__test/ws-connections?email=x`);
 	return async () => {

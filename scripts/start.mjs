@@ -1,5 +1,6 @@
 // npm start: builds the app against the stand-in backend and serves both.
 import { execSync, spawn } from 'node:child_process';
+import { demoAppEnv, demoBackendEnv } from './demo.mjs';
 import { ensureDependencies } from './ensure.mjs';
 import { localOrigins } from './ports.mjs';
 import { serveBuild } from './serve.mjs';
@@ -12,11 +13,12 @@ ensureDependencies();
 // environment still win.
 execSync('npx vite build', {
 	stdio: 'inherit',
-	env: { ...localOrigins(apiPort, port), ...process.env }
+	env: { ...localOrigins(apiPort, port), ...demoAppEnv, ...process.env }
 });
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-	stdio: 'inherit'
+	stdio: 'inherit',
+	env: { ...demoBackendEnv, ...process.env }
 });
 await serveBuild({ port });
 console.log(`

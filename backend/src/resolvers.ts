@@ -220,17 +220,15 @@ export const rootResolvers: Record<string, Root> = {
 	getAvailableChatUsers: (_args, v) =>
 		v.viewerUuid ? v.store.fellowMembers(v.viewerUuid).map((u) => v.user(u.uuid)) : null,
 
-	// Private threads stay between their author and the portal's moderator.
 	getFeedbackThreads: (_args, v) =>
 		v.store.data.feedbackThreads
-			.filter((t) => t.status !== 'private' || t.userUuid === v.viewerUuid || v.isModerator)
+			.filter((t) => v.canSeeFeedbackThread(t))
 			.sort(newestFirst)
 			.map((t) => v.feedbackThread(t)),
 
 	getFeedbackThreadByUuid: (args, v) => {
 		const thread = v.store.data.feedbackThreads.find((t) => t.uuid === args.uuid);
-		if (thread?.status === 'private' && thread.userUuid !== v.viewerUuid && !v.isModerator)
-			return null;
+		if (!thread || !v.canSeeFeedbackThread(thread)) return null;
 		return v.feedbackThread(thread);
 	}
 };

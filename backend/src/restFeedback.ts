@@ -16,10 +16,10 @@ const TYPES = ['idea', 'bug', 'general'] as const;
 const STATUSES = ['open', 'planned', 'in_progress', 'done', 'closed', 'private'] as const;
 const PRIORITIES = ['low', 'medium', 'high'] as const;
 
-/** A thread the caller may see; private ones belong to their author and the moderator. */
-function thread({ app, user, views, params }: RestContext): FeedbackThreadRecord {
+/** A thread the caller may see; a private one is not found for anybody else. */
+function thread({ app, views, params }: RestContext): FeedbackThreadRecord {
 	const t = found(app.store.data.feedbackThreads.find((x) => x.uuid === params.uuid));
-	check(t.status !== 'private' || t.userUuid === user.uuid || views.isModerator, 404);
+	check(views.canSeeFeedbackThread(t), 404);
 	return t;
 }
 
@@ -151,9 +151,7 @@ export function deleteFeedbackComment(ctx: RestContext): Reply {
 
 /** Staff (by e-mail domain) and the moderator remove attached files. */
 export function deleteFeedbackFile(ctx: RestContext): Reply {
-	const domain = ctx.app.config.staffEmailDomain.toLowerCase();
-	const staff = domain !== '' && ctx.user.email.endsWith(`@${domain}`);
-	check(staff || ctx.views.isModerator, 403);
+	check(ctx.views.isStaff || ctx.views.isModerator, 403);
 	const t = thread(ctx);
 	const removed = removeWhere(t.files, (name) => name === ctx.params.filename);
 	check(removed.length > 0, 404);

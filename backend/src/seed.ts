@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { emptyData, type StoreData, type UserRecord } from './store.ts';
+import { emptyData, type FeedbackThreadRecord, type StoreData, type UserRecord } from './store.ts';
 
 // The German demo the stand-in starts with and returns to on reset. Ids are fixed so that
 // browser tests can name them.
@@ -45,7 +45,9 @@ export const SEED = {
 		maria: id('a0000000', 5),
 		jonas: id('a0000000', 6),
 		thomas: id('a0000000', 7),
-		sabine: id('a0000000', 8)
+		sabine: id('a0000000', 8),
+		moderation: id('a0000000', 901),
+		paula: id('a0000000', 902)
 	},
 	emails: {
 		anna: 'anna.schmidt@example.de',
@@ -55,7 +57,11 @@ export const SEED = {
 		maria: 'maria.becker@example.de',
 		jonas: 'jonas.fischer@example.de',
 		thomas: 'thomas.wagner@example.de',
-		sabine: 'sabine.hoffmann@example.de'
+		sabine: 'sabine.hoffmann@example.de',
+		/** The feedback portal's moderator once MODERATOR_EMAIL names it (the demo does). */
+		moderation: 'moderation@velmora.example',
+		/** Staff once STAFF_EMAIL_DOMAIN is "velmora.example" (the demo's). */
+		paula: 'paula.richter@velmora.example'
 	},
 	gemeinden: {
 		marien: id('b0000000', 1),
@@ -133,10 +139,19 @@ export const SEED = {
 		kalenderIdee: id('16000000', 1),
 		bildFehler: id('16000000', 2),
 		lob: id('16000000', 3),
-		privat: id('16000000', 4)
+		privat: id('16000000', 4),
+		dunkelModus: id('16000000', 5),
+		pushFehler: id('16000000', 6),
+		gebetsanliegen: id('16000000', 7),
+		chatSuche: id('16000000', 8),
+		gestaltung: id('16000000', 9)
 	},
 	feedbackComments: {
-		annaZumFehler: id('17000000', 1)
+		annaZumFehler: id('17000000', 1),
+		lukasZumDunkelModus: id('17000000', 2),
+		moderationZumDunkelModus: id('17000000', 3),
+		moderationZumPushFehler: id('17000000', 4),
+		annaZumChat: id('17000000', 5)
 	},
 	infoblocks: {
 		willkommen: id('18000000', 1),
@@ -154,7 +169,9 @@ export const SEED = {
 	},
 	uploads: {
 		kirchplatzPicture: 'seed0000-kirchplatz.png',
-		gottesdienstordnung: 'seed0001-gottesdienstordnung.txt'
+		gottesdienstordnung: 'seed0001-gottesdienstordnung.txt',
+		dunkelModusHell: 'seed0016-dunkelmodus-hell.png',
+		dunkelModusDunkel: 'seed0016-dunkelmodus-dunkel.png'
 	}
 } as const;
 
@@ -248,7 +265,9 @@ export function seedData(): StoreData {
 		userRecord(u.maria, S.emails.maria, 'Maria', 'Becker', { denomination: 'katholisch' }),
 		userRecord(u.jonas, S.emails.jonas, 'Jonas', 'Fischer', { birthdate: '1999-02-14' }),
 		userRecord(u.thomas, S.emails.thomas, 'Thomas', 'Wagner', { denomination: 'evangelisch' }),
-		userRecord(u.sabine, S.emails.sabine, 'Sabine', 'Hoffmann', { denomination: 'evangelisch' })
+		userRecord(u.sabine, S.emails.sabine, 'Sabine', 'Hoffmann', { denomination: 'evangelisch' }),
+		userRecord(u.moderation, S.emails.moderation, 'Velmora', 'Team'),
+		userRecord(u.paula, S.emails.paula, 'Paula', 'Richter')
 	);
 
 	data.addresses.push(
@@ -883,9 +902,35 @@ export function seedData(): StoreData {
 	);
 
 	const f = S.feedbackThreads;
+	const fc = S.feedbackComments;
+	for (const [name, size] of [
+		[S.uploads.dunkelModusHell, 480],
+		[S.uploads.dunkelModusDunkel, 360]
+	] as const) {
+		data.uploads.set(name, {
+			name,
+			mimeType: 'image/png',
+			fileType: 'feedback',
+			contentType: 'image/png',
+			bytes: demoPng(size, 320)
+		});
+	}
+	const thread = (
+		uuid: string,
+		fields: Pick<FeedbackThreadRecord, 'type' | 'title' | 'description' | 'status' | 'userUuid'> &
+			Partial<FeedbackThreadRecord>
+	): FeedbackThreadRecord => ({
+		uuid,
+		priority: null,
+		tags: [],
+		ownerUuid: null,
+		createdOn: at('2026-12-01T12:00'),
+		likedBy: [],
+		files: [],
+		...fields
+	});
 	data.feedbackThreads.push(
-		{
-			uuid: f.kalenderIdee,
+		thread(f.kalenderIdee, {
 			type: 'idea',
 			title: 'Events im Kalender exportieren',
 			description: 'Es wäre toll, Events direkt in den eigenen Kalender übernehmen zu können.',
@@ -893,13 +938,10 @@ export function seedData(): StoreData {
 			priority: 'medium',
 			tags: ['Events', 'Kalender'],
 			userUuid: u.lukas,
-			ownerUuid: null,
 			createdOn: at('2026-11-15T20:00'),
-			likedBy: [u.anna, u.review],
-			files: []
-		},
-		{
-			uuid: f.bildFehler,
+			likedBy: [u.anna, u.review]
+		}),
+		thread(f.bildFehler, {
 			type: 'bug',
 			title: 'Profilbild wird nicht sofort angezeigt',
 			description: 'Nach dem Hochladen erscheint das neue Bild erst nach einem Neustart.',
@@ -907,47 +949,115 @@ export function seedData(): StoreData {
 			priority: 'high',
 			tags: ['Profil'],
 			userUuid: u.anna,
-			ownerUuid: null,
-			createdOn: at('2026-12-01T09:30'),
-			likedBy: [],
-			files: []
-		},
-		{
-			uuid: f.lob,
+			createdOn: at('2026-12-01T09:30')
+		}),
+		thread(f.lob, {
 			type: 'general',
 			title: 'Danke für die App!',
 			description: 'Unsere Gemeinde nutzt die App seit einem Jahr und ist begeistert.',
 			status: 'done',
-			priority: null,
-			tags: [],
 			userUuid: u.review,
-			ownerUuid: null,
 			createdOn: at('2026-10-05T16:45'),
-			likedBy: [u.lukas],
-			files: []
-		},
-		{
-			uuid: f.privat,
+			likedBy: [u.lukas]
+		}),
+		thread(f.privat, {
 			type: 'general',
 			title: 'Frage zu meinem Konto',
 			description: 'Wie kann ich meine E-Mail-Adresse ändern?',
 			status: 'private',
-			priority: null,
-			tags: [],
 			userUuid: u.lukas,
-			ownerUuid: null,
-			createdOn: at('2026-12-12T13:00'),
-			likedBy: [],
-			files: []
+			createdOn: at('2026-12-12T13:00')
+		}),
+		thread(f.dunkelModus, {
+			type: 'idea',
+			title: 'Dunkler Modus',
+			description:
+				'Abends blendet die helle Oberfläche sehr.\nEin dunkler Modus wäre schön, am besten automatisch nach der Systemeinstellung.',
+			status: 'open',
+			tags: ['Design'],
+			userUuid: u.maria,
+			createdOn: at('2026-12-20T21:15'),
+			likedBy: [u.anna, u.lukas, u.jonas],
+			files: [S.uploads.dunkelModusHell, S.uploads.dunkelModusDunkel]
+		}),
+		thread(f.pushFehler, {
+			type: 'bug',
+			title: 'Doppelte Benachrichtigungen',
+			description: 'Bei neuen Beiträgen kommt jede Benachrichtigung zweimal an.',
+			status: 'closed',
+			priority: 'low',
+			tags: ['Push'],
+			userUuid: u.jonas,
+			createdOn: at('2026-09-12T08:20'),
+			likedBy: [u.thomas]
+		}),
+		thread(f.gebetsanliegen, {
+			type: 'idea',
+			title: 'Gebetsanliegen teilen',
+			description: 'Eine Pinnwand für Gebetsanliegen der Gemeinde.',
+			status: 'done',
+			priority: 'low',
+			userUuid: u.sabine,
+			createdOn: at('2026-08-30T19:00'),
+			likedBy: [u.anna, u.maria]
+		}),
+		thread(f.chatSuche, {
+			type: 'bug',
+			title: 'Suche im Chat findet keine Umlaute',
+			description: 'Wenn ich nach „Müller“ suche, wird nichts gefunden.',
+			status: 'open',
+			priority: 'medium',
+			tags: ['Chat', 'Suche'],
+			userUuid: u.thomas,
+			createdOn: at('2026-12-18T10:05')
+		}),
+		thread(f.gestaltung, {
+			type: 'general',
+			title: 'Schöne neue Startseite',
+			description: 'Die neue Startseite gefällt mir sehr gut.',
+			status: 'open',
+			userUuid: u.sabine,
+			createdOn: at('2026-12-22T17:40'),
+			likedBy: [u.maria]
+		})
+	);
+	data.feedbackComments.push(
+		{
+			uuid: fc.annaZumFehler,
+			threadUuid: f.bildFehler,
+			userUuid: u.anna,
+			text: 'Tritt bei mir auf Android und iOS auf.',
+			createdOn: at('2026-12-01T09:45')
+		},
+		{
+			uuid: fc.lukasZumDunkelModus,
+			threadUuid: f.dunkelModus,
+			userUuid: u.lukas,
+			text: 'Gute Idee!\nVor allem beim Abendgebet.',
+			createdOn: at('2026-12-21T07:30')
+		},
+		{
+			uuid: fc.moderationZumDunkelModus,
+			threadUuid: f.dunkelModus,
+			userUuid: u.moderation,
+			text: 'Danke, wir schauen uns das an.',
+			createdOn: at('2026-12-21T09:00')
+		},
+		{
+			uuid: fc.moderationZumPushFehler,
+			threadUuid: f.pushFehler,
+			userUuid: u.moderation,
+			text: 'Behoben in Version 1.4.0.',
+			createdOn: at('2026-10-01T11:00')
+		},
+		{
+			uuid: fc.annaZumChat,
+			threadUuid: f.chatSuche,
+			userUuid: u.anna,
+			text: 'Bei mir auch.',
+			createdOn: at('2026-12-18T12:00')
 		}
 	);
-	data.feedbackComments.push({
-		uuid: S.feedbackComments.annaZumFehler,
-		threadUuid: f.bildFehler,
-		userUuid: u.anna,
-		text: 'Tritt bei mir auf Android und iOS auf.',
-		createdOn: at('2026-12-01T09:45')
-	});
 
 	data.folderNodes.push(
 		{

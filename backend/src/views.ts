@@ -75,6 +75,8 @@ export interface ViewConfig {
 	origin: string;
 	/** E-mail of the feedback portal's moderator; empty matches nobody. */
 	moderatorEmail: string;
+	/** E-mail domain of the feedback portal's staff; empty matches nobody. */
+	staffEmailDomain: string;
 }
 
 export const isModerator = (u: UserRecord | undefined, config: ViewConfig) =>
@@ -82,17 +84,24 @@ export const isModerator = (u: UserRecord | undefined, config: ViewConfig) =>
 	config.moderatorEmail !== '' &&
 	u.email === config.moderatorEmail.toLowerCase();
 
+export const isStaff = (u: UserRecord | undefined, config: ViewConfig) => {
+	const domain = config.staffEmailDomain.toLowerCase();
+	return u !== undefined && domain !== '' && u.email.endsWith(`@${domain}`);
+};
+
 export class Views {
 	readonly store: Store;
 	readonly viewer: UserRecord | undefined;
 	readonly origin: string;
 	readonly isModerator: boolean;
+	readonly isStaff: boolean;
 
 	constructor(store: Store, viewer: UserRecord | undefined, config: ViewConfig) {
 		this.store = store;
 		this.viewer = viewer;
 		this.origin = config.origin;
 		this.isModerator = isModerator(viewer, config);
+		this.isStaff = isStaff(viewer, config);
 	}
 
 	get viewerUuid(): string | undefined {
@@ -327,6 +336,16 @@ export class Views {
 				return last ? this.chatMessage(last) : null;
 			}
 		};
+	}
+
+	/** Private threads stay between their author, the staff and the moderator. */
+	canSeeFeedbackThread(t: FeedbackThreadRecord): boolean {
+		return (
+			t.status !== 'private' ||
+			(this.viewerUuid !== undefined && t.userUuid === this.viewerUuid) ||
+			this.isStaff ||
+			this.isModerator
+		);
 	}
 
 	feedbackThread(t: FeedbackThreadRecord | undefined) {
