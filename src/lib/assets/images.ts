@@ -43,6 +43,8 @@ export const LoginBackgroundImage: string = loginBackground;
 export const EmptyChatImage: string = emptyChat;
 /** Events without a picture, and lists without events. */
 export const NoEventsImage: string = noEvents;
+/** The feedback list without threads; its speech bubbles suit it as well. */
+export const EmptyFeedbackImage: string = emptyChat;
 /** Background of a chosen tile. */
 export const HighlightBackgroundImage: string = highlightBackground;
 /** Shown when the sign-in refuses a disposable e-mail address. */

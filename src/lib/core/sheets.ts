@@ -15,7 +15,13 @@ export const SHEETS = {
 	deleteAccount: 'deleteaccount',
 	firebaseMessagingDenied: 'FirebaseMessagingDeniedModal',
 	deleteEvent: 'deleteevent',
-	chooseLocation: 'chooselocation'
+	chooseLocation: 'chooselocation',
+	newFeedback: 'newfeedback',
+	newFeedbackComment: 'newcomment',
+	editFeedbackComment: 'editcomment',
+	deleteFeedbackComment: 'deletecomment',
+	editFeedback: 'editfeedback',
+	assignUser: 'assignuser'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';

@@ -1,0 +1,207 @@
+import { Preferences } from '$lib/core/bridge';
+import { cacheThenServer } from '$lib/core/cache';
+import { readFeedbackThreads, type FeedbackThread } from '$lib/core/records/feedback';
+import { rest } from '$lib/core/rest';
+import { SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import { CACHE, LOCAL, PREF } from '$lib/core/storageKeys';
+import { toast } from '$lib/core/toast';
+import { uploadFileBatch } from '$lib/core/upload';
+import { failureText } from '../failure';
+import { isBlank, isFeedbackTab, type FeedbackTab, type FeedbackType } from '../vocabulary';
+import { listedFeedbackThreads, tabSummary } from './listing';
+import { FEEDBACK_THREADS_QUERY } from './queries';
+
+export type FeedbackListState = 'loading' | 'loaded' | 'error';
+
+const UPLOAD_TOAST_ID = 'posting';
+
+/** The list screen: threads, tab, search, likes, and the new thread being written. */
+export class FeedbackPortalState {
+	#threads = $state.raw<FeedbackThread[]>([]);
+	#listState = $state<FeedbackListState>('loading');
+	#tab = $state<FeedbackTab>('idea');
+	#search = $state('');
+	#showCompleted = $state(false);
+	#liking = $state.raw<ReadonlySet<string>>(new Set());
+
+	// The new thread's fields outlive the sheet, so a cancelled attempt comes back.
+	#type = $state<FeedbackType>('idea');
+	#title = $state('');
+	#description = $state('');
+	#files = $state.raw<File[]>([]);
+	#submitting = $state(false);
+
+	#listed = $derived(listedFeedbackThreads(this.#threads, this.#tab, this.#search));
+	#summary = $derived(tabSummary(this.#threads, this.#tab));
+
+	get listState() {
+		return this.#listState;
+	}
+	get tab() {
+		return this.#tab;
+	}
+	get search() {
+		return this.#search;
+	}
+	set search(value: string) {
+		this.#search = value;
+	}
+	get showCompleted() {
+		return this.#showCompleted;
+	}
+	get listed() {
+		return this.#listed;
+	}
+	get summary() {
+		return this.#summary;
+	}
+	get type() {
+		return this.#type;
+	}
+	get title() {
+		return this.#title;
+	}
+	set title(value: string) {
+		this.#title = value;
+	}
+	get description() {
+		return this.#description;
+	}
+	set description(value: string) {
+		this.#description = value;
+	}
+	get files(): readonly File[] {
+		return this.#files;
+	}
+	get submitting() {
+		return this.#submitting;
+	}
+	get canSubmit() {
+		return (
+			this.#listState !== 'loading' &&
+			!this.#submitting &&
+			!isBlank(this.#title) &&
+			!isBlank(this.#description)
+		);
+	}
+
+	isLiking(uuid: string): boolean {
+		return this.#liking.has(uuid);
+	}
+
+	/** Reads the remembered flag and tab, then paints from the cache and asks the server. */
+	mount(): void {
+		try {
+			const stored = localStorage.getItem(LOCAL.showDoneAndClosed);
+			if (stored !== null) this.#showCompleted = stored === 'true';
+		} catch {
+			// no storage: the flag starts hidden
+		}
+		void Preferences.get({ key: PREF.feedbackTab })
+			.then(({ value }) => {
+				if (isFeedbackTab(value)) this.#tab = value;
+			})
+			.catch(() => {});
+		void this.load();
+	}
+
+	/** Writes the show-completed flag; the screen calls it after mounting and on every change. */
+	storeShowCompleted(): void {
+		try {
+			localStorage.setItem(LOCAL.showDoneAndClosed, String(this.#showCompleted));
+		} catch {
+			// remembered for this visit only
+		}
+	}
+
+	async load(): Promise<void> {
+		await cacheThenServer({
+			key: CACHE.feedbacks,
+			query: FEEDBACK_THREADS_QUERY,
+			read: readFeedbackThreads,
+			apply: (threads) => {
+				this.#threads = threads;
+				this.#listState = 'loaded';
+			},
+			onSettled: (outcome) => {
+				if (outcome === 'failed') this.#listState = 'error';
+			}
+		});
+	}
+
+	setTab(tab: FeedbackTab): void {
+		this.#tab = tab;
+		void Preferences.set({ key: PREF.feedbackTab, value: tab }).catch(() => {});
+	}
+
+	toggleShowCompleted(): void {
+		this.#showCompleted = !this.#showCompleted;
+	}
+
+	async toggleLike(thread: FeedbackThread): Promise<void> {
+		if (this.#liking.has(thread.uuid)) return;
+		this.#liking = new Set([...this.#liking, thread.uuid]);
+		const call = thread.didILike ? rest.unlikeFeedbackThread : rest.likeFeedbackThread;
+		const result = await call({ path: { uuid: thread.uuid } });
+		if (!result.response?.ok) toast.error(failureText(result, 'Das hat leider nicht geklappt.'));
+		const still = new Set(this.#liking);
+		still.delete(thread.uuid);
+		this.#liking = still;
+		await this.load();
+	}
+
+	/** The floating button: the kind follows the tab ("idea" on "all"); earlier texts stay. */
+	openNewThread(): void {
+		this.#type = this.#tab === 'all' ? 'idea' : this.#tab;
+		openSheet(SHEETS.newFeedback);
+	}
+
+	setType(type: FeedbackType): void {
+		this.#type = type;
+	}
+
+	/** A new pick replaces the chosen files. */
+	chooseFiles(files: readonly File[]): void {
+		this.#files = [...files];
+	}
+
+	removeFile(index: number): void {
+		this.#files = this.#files.filter((_, i) => i !== index);
+	}
+
+	/** Uploads the chosen files, then creates the thread; on any failure the sheet keeps it all. */
+	async submit(): Promise<void> {
+		if (!this.canSubmit) return;
+		this.#submitting = true;
+		const draft = { title: this.#title, description: this.#description, type: this.#type };
+		try {
+			if (this.#files.length === 0) {
+				await this.#create(draft, []);
+				return;
+			}
+			await uploadFileBatch(this.#files, 'feedback', (names) => this.#create(draft, names), {
+				toastId: UPLOAD_TOAST_ID,
+				onError: (_index, file) => toast.error(`„${file.name}“ konnte nicht hochgeladen werden`),
+				onFailure: () => {}
+			});
+		} finally {
+			this.#submitting = false;
+		}
+	}
+
+	async #create(
+		draft: { title: string; description: string; type: FeedbackType },
+		names: string[]
+	) {
+		const result = await rest.createFeedbackThread({ body: { ...draft, files: names.join(',') } });
+		if (!result.response?.ok) {
+			toast.error(failureText(result, 'Feedback konnte nicht erstellt werden'));
+			return;
+		}
+		this.#title = '';
+		this.#description = '';
+		this.#files = [];
+		closeSheet(SHEETS.newFeedback);
+		await this.load();
+	}
+}
