@@ -1,0 +1,373 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expectAccessible } from './a11y';
+import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+
+const SCREENS = 'test-results/screens';
+const LUKAS = 'lukas.weber@example.de';
+const MARIA = 'maria.becker@example.de';
+const MODERATOR = 'moderation@velmora.example';
+const STAFF = 'paula.richter@velmora.example';
+const PICTURE = readFileSync('static/icon-192.png');
+
+const seedId = (prefix: string, n: number) =>
+	`${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const DUNKEL = seedId('16000000', 5);
+const KALENDER = seedId('16000000', 1);
+const PRIVAT = seedId('16000000', 4);
+const PUSH_CLOSED = seedId('16000000', 6);
+
+test.use({ viewport: { width: 412, height: 915 } });
+test.beforeEach(resetBackend);
+
+const card = (page: Page, title: string) =>
+	page.getByRole('article').filter({ has: page.getByRole('link', { name: title, exact: true }) });
+const sheet = (page: Page) => page.getByRole('dialog');
+const toastText = (page: Page, text: string) =>
+	page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+async function openList(page: Page) {
+	await page.goto('/feedback/');
+	await expect(page.getByPlaceholder('Suchen...')).toBeVisible();
+}
+
+async function openThread(page: Page, uuid: string) {
+	await page.goto(`/feedback/detail/?uuid=${uuid}`);
+	await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('');
+}
+
+test.describe('feedback list', () => {
+	test('tabs, search and the completed threads', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openList(page);
+		await expect(page).toHaveTitle('Velmora - Feedback Portal');
+		// first visit: ideas, completed hidden, the flag stored
+		await expect(page.getByRole('button', { name: 'Ideen' })).toHaveAttribute(
+			'aria-pressed',
+			'true'
+		);
+		await expect(card(page, 'Dunkler Modus')).toBeVisible();
+		await expect(card(page, 'Gebetsanliegen teilen')).toHaveCount(0);
+		expect(await page.evaluate(() => localStorage.getItem('showDoneAndClosed'))).toBe('false');
+		await expectAccessible(page, 'the list');
+		await page.screenshot({
+			path: `${SCREENS}/feedback-list.png`,
+			fullPage: true,
+			animations: 'disabled'
+		});
+
+		await page.getByRole('button', { name: 'Abgeschlossene Feedbacks anzeigen' }).click();
+		await expect(card(page, 'Gebetsanliegen teilen')).toBeVisible();
+		expect(await page.evaluate(() => localStorage.getItem('showDoneAndClosed'))).toBe('true');
+
+		await page.getByRole('button', { name: 'Fehler', exact: true }).click();
+		await expect(card(page, 'Suche im Chat findet keine Umlaute')).toBeVisible();
+		await expect(card(page, 'Suche im Chat findet keine Umlaute')).not.toContainText('🐞 Fehler');
+		await page.getByRole('button', { name: 'Alle Feedbacks' }).click();
+		await expect(card(page, 'Suche im Chat findet keine Umlaute')).toContainText('🐞 Fehler');
+		// the author's private thread is listed for them
+		await expect(card(page, 'Frage zu meinem Konto')).toContainText('Status: Unbekannt');
+
+		// a search finds every kind and status and hides the toggle
+		await page.getByRole('button', { name: 'Allgemeines Feedback' }).click();
+		await page.getByPlaceholder('Suchen...').fill('KALENDER');
+		await expect(card(page, 'Events im Kalender exportieren')).toBeVisible();
+		await expect(page.getByRole('article')).toHaveCount(1);
+		await expect(page.getByRole('button', { name: /Abgeschlossene Feedbacks/ })).toHaveCount(0);
+		await page.getByPlaceholder('Suchen...').fill('   ');
+		await expect(card(page, 'Schöne neue Startseite')).toBeVisible();
+
+		// the tab is remembered
+		await page.reload();
+		await expect(page.getByRole('button', { name: 'Allgemeines Feedback' })).toHaveAttribute(
+			'aria-pressed',
+			'true'
+		);
+	});
+
+	test('a like reloads the card and does not open the thread', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openList(page);
+		const like = card(page, 'Dunkler Modus').getByRole('button', { name: 'Gefällt mir' });
+		await expect(like).toHaveAttribute('aria-pressed', 'true');
+		await expect(like).toContainText('3');
+		await like.click();
+		await expect(like).toHaveAttribute('aria-pressed', 'false');
+		await expect(like).toContainText('2');
+		await expect(page).toHaveURL(/\/feedback\/$/);
+		await card(page, 'Dunkler Modus').getByRole('link').click();
+		await expect(page).toHaveURL(new RegExp(`/feedback/detail/\\?uuid=${DUNKEL}$`));
+	});
+
+	test('a thread with two files is created; a failed upload keeps everything', async ({ page }) => {
+		await signedInPage(page, MARIA);
+		await openList(page);
+		await page.getByRole('button', { name: 'Fehler', exact: true }).click();
+		await page.getByRole('button', { name: 'Neues Feedback erstellen' }).click();
+		await expect(sheet(page).getByRole('button', { name: '🐞 Fehler' })).toHaveAttribute(
+			'aria-pressed',
+			'true'
+		);
+		const create = sheet(page).getByRole('button', { name: 'Feedback erstellen' });
+		await expect(create).toBeDisabled();
+		await sheet(page).getByPlaceholder('Titel des Feedbacks').fill('<img src=x onerror=alert(1)>');
+		await sheet(page).getByPlaceholder('Beschreibung des Feedbacks').fill('Zeile 1\nZeile 2');
+		await sheet(page)
+			.getByLabel('Dateien (optional)')
+			.setInputFiles([
+				{ name: 'eins.png', mimeType: 'image/png', buffer: PICTURE },
+				{ name: 'zwei.gif', mimeType: 'image/gif', buffer: PICTURE }
+			]);
+		await expect(sheet(page).getByText('zwei.gif')).toBeVisible();
+
+		// the upload of the second file fails once
+		let failed = false;
+		await page.route('**/uploads/**', async (route) => {
+			if (!failed && route.request().headers()['content-type'] === 'image/gif') {
+				failed = true;
+				await route.fulfill({ status: 500 });
+			} else await route.continue();
+		});
+		await create.click();
+		await expect(toastText(page, '„zwei.gif“ konnte nicht hochgeladen werden')).toBeVisible();
+		await expect(create).toBeEnabled();
+		await expect(sheet(page).getByPlaceholder('Titel des Feedbacks')).toHaveValue(
+			'<img src=x onerror=alert(1)>'
+		);
+		expect(await backendRequests('/v1/feedbackthreads/')).toEqual([]);
+
+		await create.click();
+		await expect(sheet(page)).toHaveCount(0);
+		const [created] = await backendRequests('/v1/feedbackthreads/');
+		const body = created?.body as { files: string; type: string; description: string };
+		expect(body.type).toBe('bug');
+		expect(body.description).toBe('Zeile 1\nZeile 2');
+		expect(body.files.split(',')).toHaveLength(2);
+		const newCard = card(page, '<img src=x onerror=alert(1)>');
+		await expect(newCard).toBeVisible();
+		await expect(newCard.locator('img[src="x"]')).toHaveCount(0);
+
+		// the sheet opens empty again
+		await page.getByRole('button', { name: 'Neues Feedback erstellen' }).click();
+		await expect(sheet(page).getByPlaceholder('Titel des Feedbacks')).toHaveValue('');
+	});
+
+	test('a cancelled attempt comes back; a refused creation keeps the sheet', async ({ page }) => {
+		await signedInPage(page, MARIA);
+		await openList(page);
+		await page.getByRole('button', { name: 'Neues Feedback erstellen' }).click();
+		await sheet(page).getByPlaceholder('Titel des Feedbacks').fill('Mein Titel');
+		await sheet(page).getByPlaceholder('Beschreibung des Feedbacks').fill('Mein Text');
+		await sheet(page).getByRole('button', { name: 'Abbrechen' }).click();
+		await expect(sheet(page)).toHaveCount(0);
+		await page.getByRole('button', { name: 'Neues Feedback erstellen' }).click();
+		await expect(sheet(page).getByPlaceholder('Titel des Feedbacks')).toHaveValue('Mein Titel');
+		await page.route('**/v1/feedbackthreads/', (route) => route.fulfill({ status: 500 }));
+		await sheet(page).getByRole('button', { name: 'Feedback erstellen' }).click();
+		await expect(toastText(page, 'Feedback konnte nicht erstellt werden')).toBeVisible();
+		await expect(sheet(page).getByPlaceholder('Beschreibung des Feedbacks')).toHaveValue(
+			'Mein Text'
+		);
+	});
+});
+
+test.describe('thread page', () => {
+	test('files open the gallery where tapped; comments are written, edited and deleted', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await openThread(page, DUNKEL);
+		await expect(page).toHaveTitle('Velmora - Feedback: Dunkler Modus');
+		await expect(page.getByRole('heading', { level: 1 })).toHaveText('💡 Dunkler Modus');
+		await expect(page.getByText('Status: Offen')).toBeVisible();
+		await expect(page.getByText('Priorität: Unbekannt')).toBeVisible();
+		await expect(page.getByRole('heading', { name: 'Admin Aktionen' })).toHaveCount(0);
+		const own = page.getByRole('article').filter({ hasText: 'Vor allem beim Abendgebet.' });
+		const theirs = page.getByRole('article').filter({ hasText: 'Danke, wir schauen uns das an.' });
+		await expect(own.getByRole('button', { name: 'Kommentar bearbeiten' })).toBeVisible();
+		await expect(theirs.getByRole('button')).toHaveCount(0);
+		await expectAccessible(page, 'a thread with files and comments');
+		await page.screenshot({
+			path: `${SCREENS}/feedback-thread.png`,
+			fullPage: true,
+			animations: 'disabled'
+		});
+
+		await page.getByRole('button', { name: 'seed0016-dunkelmodus-dunkel.png' }).click();
+		const gallery = page.getByRole('dialog', { name: 'Bildergalerie' });
+		await expect(gallery.locator('img').first()).toHaveAttribute('src', /dunkelmodus-dunkel/);
+		await page.goBack();
+		await expect(gallery).toHaveCount(0);
+
+		await page.getByRole('button', { name: 'Neuen Kommentar erstellen' }).click();
+		const write = sheet(page).getByRole('button', { name: 'Kommentar erstellen' });
+		await sheet(page).getByLabel('Kommentar').fill('   ');
+		await expect(write).toBeDisabled();
+		await sheet(page).getByLabel('Kommentar').fill('<script>alert(1)</script>\nZweite Zeile');
+		await write.click();
+		await expect(toastText(page, 'Kommentar erstellt')).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+		const mine = page.getByRole('article').filter({ hasText: '<script>alert(1)</script>' });
+		await expect(mine).toContainText('Zweite Zeile');
+
+		await mine.getByRole('button', { name: 'Kommentar bearbeiten' }).click();
+		await expect(sheet(page).getByLabel('Kommentar')).toHaveValue(
+			'<script>alert(1)</script>\nZweite Zeile'
+		);
+		await sheet(page).getByLabel('Kommentar').fill('Geändert');
+		await sheet(page).getByRole('button', { name: 'Kommentar bearbeiten' }).click();
+		await expect(toastText(page, 'Kommentar bearbeitet')).toBeVisible();
+		const edited = page.getByRole('article').filter({ hasText: 'Geändert' });
+		await edited.getByRole('button', { name: 'Kommentar löschen' }).click();
+		await sheet(page).getByRole('button', { name: 'Kommentar löschen' }).click();
+		await expect(toastText(page, 'Kommentar gelöscht')).toBeVisible();
+		await expect(edited).toHaveCount(0);
+		await expect(page).toHaveURL(new RegExp(`uuid=${DUNKEL}$`));
+	});
+
+	test('a refused or dropped comment keeps its text', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openThread(page, DUNKEL);
+		await page.route('**/comments', (route) =>
+			route.request().method() === 'POST' ? route.fulfill({ status: 500 }) : route.continue()
+		);
+		await page.getByRole('button', { name: 'Neuen Kommentar erstellen' }).click();
+		await sheet(page).getByLabel('Kommentar').fill('Bitte nicht verlieren');
+		await sheet(page).getByRole('button', { name: 'Kommentar erstellen' }).click();
+		await expect(toastText(page, 'Kommentar konnte nicht erstellt werden')).toBeVisible();
+		await page.unroute('**/comments');
+		await page.route('**/comments', (route) => route.abort());
+		await sheet(page).getByRole('button', { name: 'Kommentar erstellen' }).click();
+		await expect(toastText(page, 'Kommentar konnte nicht erstellt werden')).toHaveCount(2);
+		await expect(sheet(page).getByLabel('Kommentar')).toHaveValue('Bitte nicht verlieren');
+	});
+
+	test('a guest who follows a link is refused by the backend when writing', async ({ page }) => {
+		await storeToken(page, 'guest');
+		await openThread(page, DUNKEL);
+		await page.getByRole('button', { name: 'Neuen Kommentar erstellen' }).click();
+		await sheet(page).getByLabel('Kommentar').fill('Als Gast');
+		await sheet(page).getByRole('button', { name: 'Kommentar erstellen' }).click();
+		await expect(toastText(page, 'Bitte melde dich an.')).toBeVisible();
+		await expect(sheet(page).getByLabel('Kommentar')).toHaveValue('Als Gast');
+	});
+
+	test('the author reads the private banner; a closed thread takes no comments', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await openThread(page, PRIVAT);
+		await expect(page.getByText('Dein Feedback ist noch nicht öffentlich sichtbar.')).toBeVisible();
+		await openThread(page, PUSH_CLOSED);
+		await expect(page.getByText('Behoben in Version 1.4.0.')).toBeVisible();
+		await expect(page.getByRole('button', { name: 'Neuen Kommentar erstellen' })).toHaveCount(0);
+	});
+
+	test('staff delete a file by a long press and a confirmation', async ({ page }) => {
+		await signedInPage(page, STAFF);
+		await openThread(page, DUNKEL);
+		page.once('dialog', (dialog) => {
+			expect(dialog.message()).toBe('Möchtest du die Datei löschen?');
+			void dialog.accept();
+		});
+		const picture = page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' });
+		await picture.hover();
+		await page.mouse.down();
+		await page.waitForTimeout(700);
+		await page.mouse.up();
+		await expect(toastText(page, 'Datei gelöscht')).toBeVisible();
+		await expect(picture).toHaveCount(0);
+		await expect(page.getByRole('dialog', { name: 'Bildergalerie' })).toHaveCount(0);
+	});
+});
+
+test.describe('moderation', () => {
+	test('the moderator sets status, kind, priority, owner and tags', async ({ page }) => {
+		await signedInPage(page, MODERATOR);
+		await openThread(page, KALENDER);
+		await expect(page.getByRole('heading', { name: 'Admin Aktionen' })).toBeVisible();
+		await expectAccessible(page, 'the moderation controls');
+		await page.getByRole('heading', { name: 'Admin Aktionen' }).scrollIntoViewIfNeeded();
+		await page.screenshot({
+			path: `${SCREENS}/feedback-moderation.png`,
+			fullPage: true,
+			animations: 'disabled'
+		});
+
+		await page.getByRole('button', { name: 'Feedback schließen' }).click();
+		await expect(toastText(page, 'Status aktualisiert')).toBeVisible();
+		await expect(page.getByText('Status: Geschlossen')).toBeVisible();
+		await expect(page.getByRole('button', { name: 'Feedback schließen' })).toHaveCount(0);
+		await expect(page.getByRole('button', { name: 'Neuen Kommentar erstellen' })).toHaveCount(0);
+		await page.getByRole('button', { name: 'Als offen markieren' }).click();
+		await expect(page.getByRole('button', { name: 'Neuen Kommentar erstellen' })).toBeVisible();
+
+		await page.getByRole('button', { name: '🐞 Fehler' }).click();
+		await expect(toastText(page, 'Typ aktualisiert')).toBeVisible();
+		await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+			'🐞 Events im Kalender exportieren'
+		);
+
+		await page.getByRole('button', { name: 'Keine Priorität' }).click();
+		await expect(page.getByText('Priorität: Unbekannt')).toBeVisible();
+		await page.getByRole('button', { name: 'high', exact: true }).click();
+		await expect(page.getByText('Priorität: Hoch')).toBeVisible();
+
+		const tags = page.getByPlaceholder('Tags (Komma getrennt)');
+		await expect(tags).toHaveValue('Events, Kalender');
+		await tags.fill('Events, <b>fett</b>');
+		await tags.blur();
+		await expect(toastText(page, 'Tags aktualisiert')).toBeVisible();
+		await expect(page.getByText('<b>fett</b>', { exact: true })).toBeVisible();
+
+		await page.getByRole('button', { name: 'Nutzer zuweisen' }).click();
+		await sheet(page).getByPlaceholder('Nutzer suchen...').fill('RICHTER');
+		await expect(sheet(page).getByRole('listitem')).toHaveCount(1);
+		await sheet(page).getByRole('button', { name: 'Paula Richter zuweisen' }).click();
+		await expect(toastText(page, 'Nutzer zugewiesen')).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+
+		const sent = await backendRequests('/v1/feedbackthreads/*');
+		expect(sent.map((r) => [r.method, r.path.split('/').pop(), r.body])).toEqual([
+			['PUT', 'status', { status: 'closed' }],
+			['PUT', 'status', { status: 'open' }],
+			['PUT', 'type', { type: 'bug' }],
+			['PUT', 'priority', { priority: null }],
+			['PUT', 'priority', { priority: 'high' }],
+			['PUT', 'tags', { tags: 'Events, <b>fett</b>' }],
+			['PUT', 'owner', { newOwnerUuid: seedId('a0000000', 902) }]
+		]);
+	});
+
+	test('the moderator edits and deletes a thread', async ({ page }) => {
+		await signedInPage(page, MODERATOR);
+		await openList(page);
+		await card(page, 'Events im Kalender exportieren').getByRole('link').click();
+		await page.getByRole('button', { name: 'Feedback bearbeiten' }).click();
+		await expect(sheet(page).getByLabel('Titel')).toHaveValue('Events im Kalender exportieren');
+		await sheet(page).getByLabel('Titel').fill('Kalenderexport');
+		await sheet(page).getByRole('button', { name: 'Aktualisieren' }).click();
+		await expect(toastText(page, 'Feedback aktualisiert')).toBeVisible();
+		await expect(page.getByRole('heading', { level: 1 })).toHaveText('💡 Kalenderexport');
+		await expect(sheet(page)).toHaveCount(0);
+
+		await page.route('**/v1/feedbackthreads/*', (route) =>
+			route.request().method() === 'DELETE' ? route.fulfill({ status: 500 }) : route.continue()
+		);
+		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		await expect(toastText(page, 'Feedback konnte nicht gelöscht werden')).toBeVisible();
+		await page.unroute('**/v1/feedbackthreads/*');
+		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		await expect(toastText(page, 'Feedback gelöscht')).toBeVisible();
+		await expect(page).toHaveURL(/\/feedback\/$/);
+		await expect(card(page, 'Kalenderexport')).toHaveCount(0);
+	});
+
+	test('deleting a thread opened by a link lands on the list', async ({ page }) => {
+		await signedInPage(page, MODERATOR);
+		await openThread(page, KALENDER);
+		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		await expect(page).toHaveURL(/\/feedback\/$/);
+		await expect(page.getByPlaceholder('Suchen...')).toBeVisible();
+	});
+});
