@@ -119,6 +119,7 @@ test.describe('feedback list', () => {
 				{ name: 'zwei.gif', mimeType: 'image/gif', buffer: PICTURE }
 			]);
 		await expect(sheet(page).getByText('zwei.gif')).toBeVisible();
+		await expectAccessible(page, 'the new-thread sheet');
 
 		// the upload of the second file fails once
 		let failed = false;
