@@ -21,7 +21,17 @@ export const SHEETS = {
 	editFeedbackComment: 'editcomment',
 	deleteFeedbackComment: 'deletecomment',
 	editFeedback: 'editfeedback',
-	assignUser: 'assignuser'
+	assignUser: 'assignuser',
+	uploadFiles: 'afb551cd-d362-556f-8acc-6ea545ac8956',
+	createFolder: 'createfolder',
+	fileActions: 'file-actions-',
+	joinGroup: 'joingroup',
+	memberDetails: 'memberdetails',
+	promoteToAdmin: 'promotetoadmin',
+	removeFromGroup: 'removefromgroup',
+	deleteGroup: 'deletegroup',
+	leaveGroup: 'leavegroup',
+	editGroup: 'editgroup'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';
@@ -84,6 +94,50 @@ export function openSheet(name: string, { delay, id }: { delay?: number; id?: st
 	later(delay, () => {
 		location.hash = id === undefined ? sheetHash(name) : sheetItemHash(name, id);
 	});
+}
+
+/** The hash with its parameter `sheet` set to `name`, other parameters (the folder) kept. */
+export function hashWithSheetParam(hash: string, name: string): string {
+	const params = new URLSearchParams(hash.replace(/^#/, ''));
+	params.set('sheet', name);
+	return '#' + params.toString();
+}
+
+/** The hash less any "#sheet=" part, followed by "&sheet=" and the name. */
+export function hashAppendingSheet(hash: string, name: string): string {
+	const at = hash.indexOf('#sheet=');
+	return (at < 0 ? hash : hash.slice(0, at)) + '&sheet=' + name;
+}
+
+/** The hash's `sheet` parameter (the file browser's form); empty when none. */
+export function sheetParamOf(hash: string): string {
+	return new URLSearchParams(hash.replace(/^#/, '')).get('sheet') ?? '';
+}
+
+/**
+ * Opens a sheet of the file browser, whose hash keeps the folder shown: `append` adds
+ * "&sheet=" plus the name, otherwise the parameter `sheet` is set.
+ */
+export function openFolderSheet(
+	name: string,
+	{ delay, append = false }: { delay?: number; append?: boolean } = {}
+): void {
+	later(delay, () => {
+		location.hash = append
+			? hashAppendingSheet(location.hash, name)
+			: hashWithSheetParam(location.hash, name);
+	});
+}
+
+/** Shows a folder of the file browser by writing its hash: a new history entry. */
+export function openFolder(folder: string): void {
+	location.hash = new URLSearchParams({ folder }).toString();
+}
+
+/** Shows another folder, or the top level (null), in place of the history entry shown. */
+export function replaceFolder(folder: string | null): void {
+	const hash = folder === null ? '' : new URLSearchParams({ folder }).toString();
+	location.replace('#' + hash);
 }
 
 // The address a step back was started from, until the browser has finished it. history.back()

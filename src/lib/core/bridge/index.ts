@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type {
 	AppBridge,
+	AppLauncherBridge,
 	CameraBridge,
 	ClipboardBridge,
 	DeviceBridge,
@@ -73,6 +74,10 @@ export const DeviceCalendar = registerBridgePlugin<DeviceCalendarBridge>('Device
 );
 export const NativeSettings = registerBridgePlugin<NativeSettingsBridge>('NativeSettings', () =>
 	import('./web/quiet').then((m) => new m.NativeSettingsWeb())
+);
+
+export const AppLauncher = registerBridgePlugin<AppLauncherBridge>('AppLauncher', () =>
+	import('./web/appLauncher').then((m) => new m.AppLauncherWeb())
 );
 
 export type * from './types';

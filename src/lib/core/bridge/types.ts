@@ -18,6 +18,10 @@ export type ClipboardBridge = Pick<ClipboardPlugin, 'read' | 'write'>;
 export type PreferencesBridge = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 export type KeyboardBridge = Pick<KeyboardPlugin, 'addListener' | 'removeAllListeners'>;
 export type ShareBridge = Pick<SharePlugin, 'share'>;
+/** Opens an address with the app the system assigns to it. */
+export interface AppLauncherBridge {
+	openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+}
 export type DialogBridge = Pick<DialogPlugin, 'alert'>;
 export type FirebaseMessagingBridge = Pick<
 	FirebaseMessagingPlugin,
