@@ -77,7 +77,8 @@ export const SEED = {
 	groups: {
 		jugendgruppe: id('d0000000', 1),
 		kirchenchor: id('d0000000', 2),
-		seniorenkreis: id('d0000000', 3)
+		seniorenkreis: id('d0000000', 3),
+		bibelkreis: id('d0000000', 4)
 	},
 	chatRooms: {
 		annaLukas: id('e0000000', 1),
@@ -93,7 +94,8 @@ export const SEED = {
 		sabineBergheim: id('f0000000', 7),
 		annaJugendgruppe: id('f0000000', 8),
 		lukasJugendgruppe: id('f0000000', 9),
-		annaKirchenchor: id('f0000000', 10)
+		annaKirchenchor: id('f0000000', 10),
+		annaBibelkreis: id('f0000000', 11)
 	},
 	posts: {
 		sternsinger: id('10000000', 1),
@@ -165,14 +167,23 @@ export const SEED = {
 	},
 	folderNodes: {
 		protokolle: id('1b000000', 1),
-		gottesdienstordnung: id('1b000000', 2)
+		gottesdienstordnung: id('1b000000', 2),
+		sitzungen2026: id('1b000000', 3),
+		protokollDezember: id('1b000000', 4),
+		kirchplatzBild: id('1b000000', 5),
+		freizeit: id('1b000000', 6),
+		packliste: id('1b000000', 7)
 	},
 	uploads: {
 		kirchplatzPicture: 'seed0000-kirchplatz.png',
 		gottesdienstordnung: 'seed0001-gottesdienstordnung.txt',
 		dunkelModusHell: 'seed0016-dunkelmodus-hell.png',
-		dunkelModusDunkel: 'seed0016-dunkelmodus-dunkel.png'
-	}
+		dunkelModusDunkel: 'seed0016-dunkelmodus-dunkel.png',
+		protokollDezember: 'seed0002-protokoll-dezember.txt',
+		packliste: 'seed0003-packliste.txt'
+	},
+	/** The join code of the Bibelkreis, which asks for one. */
+	bibelkreisJoinCode: 'BIBEL7'
 } as const;
 
 /** The setup link's secret for parish setup unless SETUP_AUTH says otherwise. */
@@ -1083,5 +1094,85 @@ export function seedData(): StoreData {
 			updatedOn: at('2026-12-15T08:00')
 		}
 	);
+	seedDocuments(data);
 	return data;
+}
+
+/** A deeper document tree for the parish, one for a group, and the group that asks for a code. */
+function seedDocuments(data: StoreData): void {
+	const f = S.folderNodes;
+	type Scope = { gemeindeUuid: string; groupUuid: string | null };
+	const marien: Scope = { gemeindeUuid: S.gemeinden.marien, groupUuid: null };
+	const jugend: Scope = { gemeindeUuid: S.gemeinden.marien, groupUuid: S.groups.jugendgruppe };
+	const text = (name: string, content: string) =>
+		data.uploads.set(name, {
+			name,
+			mimeType: 'text/plain',
+			fileType: 'filebrowser',
+			contentType: 'text/plain; charset=utf-8',
+			bytes: Buffer.from(content)
+		});
+	text(S.uploads.protokollDezember, 'Protokoll der Sitzung vom 10. Dezember 2026\n');
+	text(S.uploads.packliste, 'Packliste Sommerfreizeit: Schlafsack, Taschenlampe, Liederbuch\n');
+	const folder = (uuid: string, name: string, parentUuid: string | null, scope = marien) => ({
+		uuid,
+		type: 'folder' as const,
+		name,
+		filename: '',
+		mimeType: '',
+		parentUuid,
+		...scope,
+		updatedOn: at('2026-12-01T18:00')
+	});
+	const file = (
+		uuid: string,
+		name: string,
+		filename: string,
+		mimeType: string,
+		parentUuid: string | null,
+		scope = marien
+	) => ({
+		uuid,
+		type: 'file' as const,
+		name,
+		filename,
+		mimeType,
+		parentUuid,
+		...scope,
+		updatedOn: at('2026-12-11T09:30')
+	});
+	data.folderNodes.push(
+		folder(f.sitzungen2026, 'Sitzungen 2026', f.protokolle),
+		file(
+			f.protokollDezember,
+			'Protokoll-Dezember.txt',
+			S.uploads.protokollDezember,
+			'text/plain',
+			f.sitzungen2026
+		),
+		file(f.kirchplatzBild, 'Kirchplatz.png', S.uploads.kirchplatzPicture, 'image/png', null),
+		folder(f.freizeit, 'Sommerfreizeit', null, jugend),
+		file(f.packliste, 'Packliste.txt', S.uploads.packliste, 'text/plain', f.freizeit, jugend)
+	);
+	data.groups.push({
+		uuid: S.groups.bibelkreis,
+		gemeindeUuid: S.gemeinden.marien,
+		title: 'Bibelkreis',
+		description: 'Wir lesen jeden zweiten Dienstag gemeinsam in der Bibel.',
+		imageFile: '',
+		joinCode: S.bibelkreisJoinCode,
+		joinRequirements: ['joinCode'],
+		denomination: 'katholisch',
+		chatRoomUuid: null,
+		media: []
+	});
+	data.memberships.push({
+		uuid: S.memberships.annaBibelkreis,
+		userUuid: S.users.anna,
+		gemeindeUuid: S.gemeinden.marien,
+		groupUuid: S.groups.bibelkreis,
+		role: 'admin',
+		createdOn: at('2025-05-01T10:00'),
+		approvedOn: at('2025-05-01T10:00')
+	});
 }

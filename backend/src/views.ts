@@ -217,11 +217,9 @@ export class Views {
 				memberships
 					.filter((m) => m.role === 'admin' && m.approvedOn > 0)
 					.map((m) => this.user(m.userUuid)),
-			// Join requests are shown to those who decide them and to the person asking.
+			// Join requests, names and addresses included, only reach the group's admins.
 			memberships: () =>
-				memberships
-					.filter((m) => m.approvedOn > 0 || manager || m.userUuid === this.viewerUuid)
-					.map((m) => this.membership(m)),
+				memberships.filter((m) => m.approvedOn > 0 || manager).map((m) => this.membership(m)),
 			media: this.media(gr.media),
 			pendingMembershipRequestCount: manager
 				? memberships.filter((m) => m.approvedOn === 0).length

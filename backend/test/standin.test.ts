@@ -536,3 +536,56 @@ test('the started process prints its address and the sign-in codes on stdout', a
 		child.kill();
 	}
 });
+
+describe('groups and documents', () => {
+	const TREE = `query($g: String, $gr: String) {
+		getFolderStructureForGemeindeAndGroup(gemeindeUuid: $g, groupUuid: $gr) { uuid parentUuid }
+	}`;
+	const GROUP = `query($uuid: String) {
+		getGroupByUuid(uuid: $uuid) { joinCode memberships { uuid approvedOn } }
+	}`;
+
+	test('the tree reaches approved members only, a group tree only its members', async () => {
+		const tree = async (email: string, group: string) =>
+			(
+				await gql(await signIn(email), TREE, { g: SEED.gemeinden.marien, gr: group })
+			).body.data?.getFolderStructureForGemeindeAndGroup.map((n: { uuid: string }) => n.uuid);
+		assert.ok((await tree(SEED.emails.lukas, 'null')).includes(SEED.folderNodes.sitzungen2026));
+		assert.deepEqual(await tree(SEED.emails.maria, 'null'), []);
+		assert.deepEqual(await tree(SEED.emails.review, SEED.groups.jugendgruppe), []);
+		assert.deepEqual(await tree(SEED.emails.lukas, SEED.groups.jugendgruppe), [
+			SEED.folderNodes.freizeit,
+			SEED.folderNodes.packliste
+		]);
+	});
+
+	test('join requests and the join code go to the group admins alone', async () => {
+		const lukas = await signIn(SEED.emails.lukas);
+		const join = await rest('POST', '/v1/memberships/', {
+			token: lukas,
+			body: { gemeindeUuid: '', groupUuid: SEED.groups.kirchenchor, joinCode: '' }
+		});
+		assert.equal(join.status, 200);
+		const asked = await gql(lukas, GROUP, { uuid: SEED.groups.kirchenchor });
+		assert.deepEqual(asked.body.data?.getGroupByUuid.memberships.length, 1);
+		const anna = await signIn(SEED.emails.anna);
+		const admin = await gql(anna, GROUP, { uuid: SEED.groups.kirchenchor });
+		assert.equal(admin.body.data?.getGroupByUuid.memberships.length, 2);
+		const code = await gql(lukas, GROUP, { uuid: SEED.groups.bibelkreis });
+		assert.equal(code.body.data?.getGroupByUuid.joinCode, '');
+		const own = await gql(anna, GROUP, { uuid: SEED.groups.bibelkreis });
+		assert.equal(own.body.data?.getGroupByUuid.joinCode, SEED.bibelkreisJoinCode);
+	});
+
+	for (const [name, method, path, body] of [
+		['edit', 'PUT', `/v1/groups/${SEED.groups.jugendgruppe}`, { title: 'Übernommen' }],
+		['renew the code', 'PUT', `/v1/groups/${SEED.groups.jugendgruppe}/joinCode`, undefined],
+		['delete', 'DELETE', `/v1/groups/${SEED.groups.jugendgruppe}`, undefined],
+		['promote', 'PUT', `/v1/memberships/${SEED.memberships.annaJugendgruppe}/makeadmin`, undefined]
+	] as const) {
+		test(`a plain member may not ${name} a group`, async () => {
+			const lukas = await signIn(SEED.emails.lukas);
+			assert.equal((await rest(method, path, { token: lukas, body })).status, 403);
+		});
+	}
+});

@@ -1,0 +1,221 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED } from '../backend/src/seed';
+import { expectAccessible } from './a11y';
+import { API, backendRequests, resetBackend, signedInPage } from './helpers';
+
+const LUKAS = 'lukas.weber@example.de';
+const NEU = 'neu@example.de';
+const MARIEN = SEED.gemeinden.marien;
+
+test.beforeEach(resetBackend);
+
+async function openBrowser(page: Page, group = 'null') {
+	await page.goto(`/filebrowser/?gemeinde=${MARIEN}&group=${group}`);
+	await expect(page.getByRole('navigation', { name: 'Breadcrumb' })).toBeVisible();
+}
+
+const rows = (page: Page) => page.locator('ul.rows > li');
+const row = (page: Page, name: string) =>
+	page.locator('ul.rows > li').filter({ has: page.getByText(name, { exact: true }) });
+const crumbs = (page: Page) => page.getByRole('navigation', { name: 'Breadcrumb' });
+const sheet = (page: Page) => page.getByRole('dialog');
+
+async function openFolder(page: Page, name: string) {
+	await row(page, name).getByRole('button').first().click();
+	await expect(crumbs(page).getByText(name, { exact: true })).toBeVisible();
+}
+
+test.describe('file browser', () => {
+	test('walks into folders and back by breadcrumb and header, and opens a file', async ({
+		page,
+		context
+	}) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page);
+		await expect(page).toHaveTitle('Velmora - Datei-Browser');
+		await expect(page.getByRole('heading', { name: 'Dateien der Gemeinde' })).toBeVisible();
+		await expect(rows(page)).toHaveCount(3);
+		await expect(row(page, 'Kirchplatz.png').locator('img')).toHaveAttribute(
+			'alt',
+			'Kirchplatz.png'
+		);
+		await expect(row(page, 'Gottesdienstordnung.txt')).toContainText('📎');
+		await expectAccessible(page, 'the top level');
+
+		await openFolder(page, 'Protokolle');
+		await openFolder(page, 'Sitzungen 2026');
+		await expect(crumbs(page).getByRole('button', { name: 'Protokolle' })).toBeVisible();
+		await expect(crumbs(page).getByRole('button', { name: 'Sitzungen 2026' })).toHaveCount(0);
+		await expect(rows(page)).toHaveText([/Protokoll-Dezember\.txt/]);
+		await expectAccessible(page, 'a folder');
+
+		await crumbs(page).getByRole('button', { name: 'Protokolle' }).click();
+		await expect(rows(page)).toHaveText([/Sitzungen 2026/]);
+		await openFolder(page, 'Sitzungen 2026');
+		await crumbs(page).getByRole('button', { name: 'Hauptverzeichnis' }).click();
+		await expect(rows(page)).toHaveCount(3);
+		await expect(crumbs(page).getByRole('button')).toHaveCount(1);
+		// the whole walk went back in history: one more step leaves the page
+		await openFolder(page, 'Protokolle');
+		await page.getByRole('button', { name: 'Zurück' }).click();
+		await expect(rows(page)).toHaveCount(3);
+		await expect(page).toHaveURL(/\/filebrowser\//);
+
+		const opened = context.waitForEvent('page');
+		await row(page, 'Gottesdienstordnung.txt').getByRole('button').first().click();
+		const tab = await opened;
+		expect(tab.url()).toMatch(new RegExp(`^${API}/uploads/`));
+		expect(await tab.evaluate(() => window.opener)).toBeNull();
+	});
+
+	test('uploads three files into the folder shown, and keeps a failed one', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page);
+		await openFolder(page, 'Protokolle');
+
+		const files = ['eins.txt', 'zwei.txt', 'drei.pdf'].map((name) => ({
+			name,
+			mimeType: name.endsWith('.pdf') ? 'application/pdf' : 'text/plain',
+			buffer: Buffer.from(`Inhalt von ${name}`)
+		}));
+		await page.getByRole('button', { name: 'Dateien hochladen' }).click();
+		await expect(page).toHaveURL(new RegExp(`#folder=${SEED.folderNodes.protokolle}&sheet=`));
+		await page.locator('#selectFilesToUpload').setInputFiles(files);
+		await expect(sheet(page).getByText('eins.txt')).toBeVisible();
+		await expect(
+			sheet(page)
+				.getByText(/^0\.0\d KB - text\/plain$/)
+				.first()
+		).toBeVisible();
+		await expectAccessible(page, 'the upload sheet');
+
+		// the second file's PUT fails
+		let seen = 0;
+		await page.route('**/uploads/**', async (route) => {
+			if (route.request().method() === 'PUT' && route.request().url().includes('zwei')) {
+				seen++;
+				await route.fulfill({ status: 500 });
+			} else await route.fallback();
+		});
+		await sheet(page).getByRole('button', { name: 'Dateien hochladen' }).click();
+		await expect(
+			page.getByText('2 von 3 Dateien hochgeladen. Fehlgeschlagen: zwei.txt')
+		).toBeVisible();
+		expect(seen).toBe(1);
+		await expect(sheet(page).getByText('zwei.txt')).toBeVisible();
+		await expect(sheet(page).getByText('eins.txt')).toHaveCount(0);
+
+		await page.unroute('**/uploads/**');
+		await sheet(page).getByRole('button', { name: 'Dateien hochladen' }).click();
+		await expect(page.getByText('Dateien hochgeladen', { exact: true })).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+		await expect(rows(page)).toHaveCount(4);
+		for (const name of ['eins.txt', 'zwei.txt', 'drei.pdf'])
+			await expect(row(page, name)).toHaveCount(1);
+		const registrations = await backendRequests(`/v1/folders/${SEED.folderNodes.protokolle}/file`);
+		// two at the first try, the failed one at the second
+		expect(registrations).toHaveLength(3);
+		for (const r of registrations) {
+			expect(r.body).toEqual({ filename: expect.any(String), gemeindeUuid: MARIEN });
+		}
+	});
+
+	test('creates, renames and deletes a folder and a file', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page);
+		const hostile = '<img src=x onerror=alert(1)>';
+
+		await page.getByRole('button', { name: 'Ordner erstellen' }).click();
+		const create = sheet(page).getByRole('button', { name: 'Ordner erstellen' });
+		await expect(create).toBeDisabled();
+		await sheet(page).getByPlaceholder('Name des Ordners').fill('   ');
+		await expect(create).toBeDisabled();
+		await sheet(page).getByPlaceholder('Name des Ordners').fill(hostile);
+		await expectAccessible(page, 'the create-folder sheet');
+		await create.click();
+		await expect(page.getByText('Ordner wurde erstellt')).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+		await expect(row(page, hostile)).toHaveCount(1);
+		const created = (await backendRequests('/v1/folders/')).find((r) => r.method === 'POST');
+		expect(created?.body).toEqual({ name: hostile, gemeindeUuid: MARIEN, groupUuid: null });
+
+		await row(page, hostile).getByRole('button', { name: 'Mehr Optionen' }).click();
+		const field = sheet(page).getByPlaceholder('Neuer Name des Ordners');
+		await expect(field).toHaveValue(hostile);
+		const rename = sheet(page).getByRole('button', { name: 'Ordner umbenennen' });
+		await expect(rename).toBeDisabled();
+		await field.fill('Jahresberichte');
+		await expectAccessible(page, 'the actions sheet');
+		await rename.click();
+		await expect(page.getByText('Ordner umbenannt')).toBeVisible();
+		await expect(row(page, 'Jahresberichte')).toHaveCount(1);
+
+		// a folder deletion asks first
+		await row(page, 'Jahresberichte').getByRole('button', { name: 'Mehr Optionen' }).click();
+		await sheet(page).getByRole('button', { name: 'Ordner löschen' }).click();
+		await expect(sheet(page).getByText(/Ordner wirklich löschen\?/)).toBeVisible();
+		await sheet(page).getByRole('button', { name: 'Ja, Ordner löschen' }).click();
+		await expect(page.getByText('Ordner wurde gelöscht')).toBeVisible();
+		await expect(row(page, 'Jahresberichte')).toHaveCount(0);
+
+		await row(page, 'Gottesdienstordnung.txt')
+			.getByRole('button', { name: 'Mehr Optionen' })
+			.click();
+		await sheet(page).getByPlaceholder('Neuer Name der Datei').fill('Plan.txt');
+		await sheet(page).getByRole('button', { name: 'Datei umbenennen' }).click();
+		await expect(page.getByText('Datei umbenannt')).toBeVisible();
+		await row(page, 'Plan.txt').getByRole('button', { name: 'Mehr Optionen' }).click();
+		await sheet(page).getByRole('button', { name: 'Datei löschen' }).click();
+		await expect(page.getByText('Datei wurde gelöscht')).toBeVisible();
+		await expect(row(page, 'Plan.txt')).toHaveCount(0);
+	});
+
+	test('a refused change keeps the sheet and what was typed', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page);
+		await page.route('**/v1/folders/', (route) =>
+			route.fulfill({ status: 403, body: 'forbidden' })
+		);
+		await page.getByRole('button', { name: 'Ordner erstellen' }).click();
+		await sheet(page).getByPlaceholder('Name des Ordners').fill('Neu');
+		await sheet(page).getByRole('button', { name: 'Ordner erstellen' }).click();
+		await expect(page.getByText('Ordner konnte nicht erstellt werden')).toBeVisible();
+		await expect(sheet(page).getByPlaceholder('Name des Ordners')).toHaveValue('Neu');
+	});
+
+	test('a visitor sees the members-only text', async ({ page }) => {
+		await signedInPage(page, NEU);
+		await openBrowser(page);
+		await expect(
+			page.getByText('Du musst Mitglied dieser Gemeinde sein, um Dateien zu sehen')
+		).toBeVisible();
+		await expect(page.getByRole('button', { name: 'Dateien hochladen' })).toBeVisible();
+		await expectAccessible(page, 'the visitor view');
+	});
+
+	test("a group's files", async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page, SEED.groups.jugendgruppe);
+		await expect(page.getByRole('heading', { name: 'Dateien der Gruppe' })).toBeVisible();
+		await expect(rows(page)).toHaveText([/Sommerfreizeit/]);
+	});
+
+	test('a folder id with markup or "&" in the address changes no request', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.goto(`/filebrowser/?gemeinde=${MARIEN}&group=null#folder=%3Cb%3E%26sheet%3Dx`);
+		await expect(rows(page)).toHaveCount(3);
+		await page.evaluate(() => (location.hash = 'folder=..%2F..%26x%3D1'));
+		await expect(page.getByText('Keine Dateien oder Ordner in diesem Verzeichnis.')).toBeVisible();
+		await page.getByRole('button', { name: 'Ordner erstellen' }).click();
+		await sheet(page).getByPlaceholder('Name des Ordners').fill('X');
+		await sheet(page).getByRole('button', { name: 'Ordner erstellen' }).click();
+		await expect(
+			page
+				.getByText('Ordner wurde erstellt')
+				.or(page.getByText('Ordner konnte nicht erstellt werden'))
+		).toBeVisible();
+		const post = (await backendRequests('/v1/folders/')).find((r) => r.method === 'POST');
+		expect(post?.path).toBe('/v1/folders/');
+		expect((post?.body as { parentUuid: string }).parentUuid).toBe('../..&x=1');
+	});
+});

@@ -1,0 +1,328 @@
+import { get } from 'svelte/store';
+import { AppLauncher, bridgePlatform } from '$lib/core/bridge';
+import { graphqlRequest } from '$lib/core/graphql';
+import { list, readRecord } from '$lib/core/records/fields';
+import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
+import { rest } from '$lib/core/rest';
+import { settings } from '$lib/core/settings';
+import {
+	SHEET_HASH_DELAY_MS,
+	SHEETS,
+	closeSheet,
+	openFolder,
+	openFolderSheet,
+	replaceFolder,
+	sheetParamOf
+} from '$lib/core/sheets';
+import { currentFolder, currentHash, profile } from '$lib/core/stores';
+import { toast } from '$lib/core/toast';
+import { uploadFile } from '$lib/core/upload';
+import {
+	breadcrumbMove,
+	folderPath,
+	folderRows,
+	folderScope,
+	followTrail,
+	isOpenableUrl,
+	type FolderScope,
+	type FolderTrail
+} from './fileTree';
+import { FOLDER_STRUCTURE_QUERY } from './queries';
+import { failureText, uploadIntoFolder } from './uploadBatch';
+
+const StructureSchema = list(FolderNodeSchema);
+const RESULT_TOAST_MS = 1000;
+const UPLOADED_TOAST_MS = 1500;
+const FAILED_TOAST_MS = 6000;
+
+/** Where the file browser's query points: the parameters gemeinde and group as they stand. */
+export interface FileBrowserQuery {
+	gemeinde: string;
+	group: string;
+}
+
+/** The document browser of one parish or group: the tree, the folder walk and the sheets' work. */
+export class FileBrowserState {
+	#query: () => FileBrowserQuery;
+	#structure = $state.raw<FolderNode[] | null>(null);
+	#folder = $state<string | null>(null);
+	#trail: FolderTrail = { entries: [null], at: 0 };
+	#pushed: string | null = null;
+	#replacing = false;
+
+	filesToUpload = $state.raw<File[]>([]);
+	nameField = $state('');
+	#unchangedName = $state('');
+	#actionsFor = $state('');
+	#busy = $state<'' | 'upload' | 'create' | 'rename' | 'delete'>('');
+	confirmingFolderDelete = $state(false);
+
+	constructor(query: () => FileBrowserQuery) {
+		this.#query = query;
+	}
+
+	get scope(): FolderScope {
+		const { gemeinde, group } = this.#query();
+		return folderScope(gemeinde, group);
+	}
+	get structure(): FolderNode[] | null {
+		return this.#structure;
+	}
+	get folder(): string | null {
+		return this.#folder;
+	}
+	get path(): FolderNode[] {
+		return folderPath(this.#structure ?? [], this.#folder);
+	}
+	get rows(): FolderNode[] {
+		return folderRows(this.#structure ?? [], this.#folder);
+	}
+	/** Whether the profile holds a parish-level membership of this parish, pending or not. */
+	get isParishMember(): boolean {
+		const gemeinde = this.#query().gemeinde;
+		return (get(profile).memberships ?? []).some(
+			(m) => m.gemeindeUuid === gemeinde && (m.groupUuid ?? null) === null
+		);
+	}
+	get busy(): string {
+		return this.#busy;
+	}
+	/** The entry whose actions sheet is open; null when the tree holds none of that uuid. */
+	get selected(): FolderNode | null {
+		return this.#structure?.find((n) => n.uuid === this.#actionsFor) ?? null;
+	}
+	get canRename(): boolean {
+		return this.nameField.trim() !== '' && this.nameField !== this.#unchangedName;
+	}
+
+	/** Subscribes to what the page follows; returns the cleanup. */
+	mount(): () => void {
+		const stops = [
+			profile.subscribe(() => void this.load()),
+			currentFolder.subscribe((folder) => this.#followFolder(folder)),
+			currentHash.subscribe((hash) => this.#followSheet(hash))
+		];
+		return () => stops.forEach((stop) => stop());
+	}
+
+	async load(): Promise<void> {
+		const result = await graphqlRequest<{ getFolderStructureForGemeindeAndGroup: unknown }>(
+			FOLDER_STRUCTURE_QUERY,
+			{ variables: this.scope.query, extensions: false }
+		);
+		if (!result.ok || !result.data) return;
+		this.#structure =
+			readRecord(StructureSchema, result.data.getFolderStructureForGemeindeAndGroup) ?? [];
+	}
+
+	#followFolder(folder: string | null): void {
+		const pushed = this.#pushed !== null && this.#pushed === folder;
+		this.#pushed = null;
+		this.#trail = this.#replacing
+			? { entries: [...this.#trail.entries.slice(0, this.#trail.at), folder], at: this.#trail.at }
+			: followTrail(this.#trail, folder, pushed);
+		this.#replacing = false;
+		this.#folder = folder;
+	}
+
+	#followSheet(hash: string): void {
+		const sheet = sheetParamOf(hash);
+		if (!sheet.startsWith(SHEETS.fileActions)) return;
+		const uuid = sheet.slice(SHEETS.fileActions.length);
+		if (uuid === this.#actionsFor) return;
+		this.#actionsFor = uuid;
+		this.confirmingFolderDelete = false;
+		const entry = this.#structure?.find((n) => n.uuid === uuid);
+		if (entry) {
+			this.nameField = entry.name;
+			this.#unchangedName = entry.name;
+		}
+	}
+
+	/** A tap on a row: folders become a history entry, files open outside the app. */
+	openEntry(entry: FolderNode): void {
+		if (entry.type === 'folder') {
+			this.#pushed = entry.uuid;
+			openFolder(entry.uuid);
+		} else if (entry.type === 'file') {
+			void this.#openFile(entry.url);
+		}
+	}
+
+	async #openFile(url: string): Promise<void> {
+		if (!isOpenableUrl(url, settings.apiOrigin)) {
+			toast.error('Diese Datei kann nicht geöffnet werden');
+			return;
+		}
+		if (!bridgePlatform.isNative()) {
+			window.open(url, '_blank', 'noopener');
+			return;
+		}
+		try {
+			await AppLauncher.openUrl({ url });
+		} catch (error) {
+			console.log('Error opening file:', error instanceof Error ? error.name : 'unknown');
+		}
+	}
+
+	/** The breadcrumb: back through the entries this visit walked, never off the page. */
+	async navigateToFolder(target: string | null): Promise<void> {
+		if (this.#folder === target) return;
+		const move = breadcrumbMove(this.#trail, target);
+		if (move.back > 0) {
+			history.go(-move.back);
+			await this.#folderShown(this.#trail.entries[this.#trail.at - move.back] ?? null);
+		}
+		if (move.replace) {
+			this.#replacing = true;
+			replaceFolder(target);
+		}
+	}
+
+	/** Waits until the root layout shows `folder` (it follows the hash 25 ms late). */
+	#folderShown(folder: string | null): Promise<void> {
+		return new Promise((done) => {
+			const stop = currentFolder.subscribe((now) => {
+				if (now !== folder) return;
+				queueMicrotask(() => stop());
+				done();
+			});
+		});
+	}
+
+	openUploadSheet(): void {
+		this.filesToUpload = [];
+		openFolderSheet(SHEETS.uploadFiles, { delay: SHEET_HASH_DELAY_MS });
+	}
+
+	openCreateFolderSheet(): void {
+		this.nameField = '';
+		openFolderSheet(SHEETS.createFolder, { append: true });
+	}
+
+	openActions(entry: FolderNode): void {
+		openFolderSheet(SHEETS.fileActions + entry.uuid, { delay: SHEET_HASH_DELAY_MS });
+	}
+
+	removeFile(index: number): void {
+		this.filesToUpload = this.filesToUpload.filter((_, i) => i !== index);
+	}
+
+	async upload(): Promise<void> {
+		if (this.#busy || this.filesToUpload.length === 0) return;
+		this.#busy = 'upload';
+		// every file goes where the batch started, even when the user walks on meanwhile
+		const folder = this.#folder ?? 'root';
+		const scope = this.scope.addFolderFile;
+		toast.loading('Dateien werden hochgeladen...', { id: 'uploadFiles' });
+		const result = await uploadIntoFolder(this.filesToUpload, {
+			upload: (file) => uploadFile(file, 'filebrowser', { fileName: file.name }),
+			register: async (filename) => {
+				const answer = await rest.addFolderFile({
+					path: { uuid: folder },
+					body: { filename, ...scope }
+				});
+				return answer.response?.ok === true;
+			}
+		});
+		this.#busy = '';
+		void this.load();
+		if (result.failed.length > 0) {
+			this.filesToUpload = result.failed;
+			toast.error(failureText(result), { id: 'uploadFiles', duration: FAILED_TOAST_MS });
+			return;
+		}
+		toast.success('Dateien hochgeladen', { id: 'uploadFiles', duration: UPLOADED_TOAST_MS });
+		closeSheet(SHEETS.uploadFiles, { contains: true, delay: SHEET_HASH_DELAY_MS });
+	}
+
+	async createFolder(): Promise<void> {
+		if (this.#busy || this.nameField.trim() === '') return;
+		this.#busy = 'create';
+		const parentUuid = this.#folder;
+		toast.loading('Ordner wird erstellt...', { id: 'createFolder' });
+		const result = await rest.createFolder({
+			body: {
+				name: this.nameField,
+				...(parentUuid === null ? {} : { parentUuid }),
+				...this.scope.createFolder
+			}
+		});
+		this.#busy = '';
+		this.#finish(result.response?.ok === true, {
+			id: 'createFolder',
+			done: 'Ordner wurde erstellt',
+			failed: 'Ordner konnte nicht erstellt werden',
+			sheet: SHEETS.createFolder
+		});
+		if (result.response?.ok) this.nameField = '';
+	}
+
+	async rename(): Promise<void> {
+		const entry = this.selected;
+		if (this.#busy || !entry || !this.canRename) return;
+		this.#busy = 'rename';
+		const isFile = entry.type === 'file';
+		toast.loading(isFile ? 'Datei wird umbenannt...' : 'Ordner wird umbenannt...', {
+			id: 'renameFolder'
+		});
+		const result = isFile
+			? await rest.renameFile({
+					path: { uuid: entry.uuid },
+					body: { customFilename: this.nameField }
+				})
+			: await rest.renameFolder({ path: { uuid: entry.uuid }, body: { name: this.nameField } });
+		this.#busy = '';
+		this.#finish(result.response?.ok === true, {
+			id: 'renameFolder',
+			done: isFile ? 'Datei umbenannt' : 'Ordner umbenannt',
+			failed: isFile
+				? 'Datei konnte nicht umbenannt werden'
+				: 'Ordner konnte nicht umbenannt werden',
+			sheet: SHEETS.fileActions
+		});
+	}
+
+	/** Files go at one tap; a folder takes its contents along, so it asks first. */
+	async deleteEntry(): Promise<void> {
+		const entry = this.selected;
+		if (this.#busy || !entry) return;
+		const isFile = entry.type === 'file';
+		if (!isFile && !this.confirmingFolderDelete) {
+			this.confirmingFolderDelete = true;
+			return;
+		}
+		this.#busy = 'delete';
+		const id = isFile ? 'deleteFile' : 'deleteFolder';
+		toast.loading(isFile ? 'Datei wird gelöscht...' : 'Ordner wird gelöscht...', { id });
+		const result = isFile
+			? await rest.deleteFolderFile({
+					path: { uuid: this.#folder ?? 'root', fileuuid: entry.uuid }
+				})
+			: await rest.deleteFolder({ path: { uuid: entry.uuid } });
+		this.#busy = '';
+		this.confirmingFolderDelete = false;
+		this.#finish(result.response?.ok === true, {
+			id,
+			done: isFile ? 'Datei wurde gelöscht' : 'Ordner wurde gelöscht',
+			failed: isFile ? 'Datei konnte nicht gelöscht werden' : 'Ordner konnte nicht gelöscht werden',
+			sheet: SHEETS.fileActions
+		});
+	}
+
+	#finish(ok: boolean, texts: { id: string; done: string; failed: string; sheet: string }): void {
+		void this.load();
+		if (!ok) {
+			toast.error(texts.failed, { id: texts.id });
+			return;
+		}
+		toast(texts.done, { id: texts.id });
+		setTimeout(() => toast.dismiss(texts.id), RESULT_TOAST_MS);
+		closeSheet(texts.sheet, { contains: true });
+	}
+
+	/** A sheet closed by the sheet kit: step back while the hash still names it. */
+	sheetClosed(name: string, delay = 0): void {
+		closeSheet(name, { contains: true, delay });
+	}
+}
