@@ -131,7 +131,7 @@ test.describe('profile screen', () => {
 
 		// a radio choice goes back to the stored one
 		await row(page, 'Konfession').click();
-		await sheet(page).getByLabel('evangelisch').check();
+		await sheet(page).getByLabel('evangelisch').click();
 		await expect(page.getByText('Profil konnte nicht gespeichert werden').first()).toBeVisible();
 		await expect(sheet(page).getByLabel('katholisch')).toBeChecked();
 	});
