@@ -60,7 +60,8 @@ test.describe('publishing', () => {
 		await expect(page.getByLabel('Zielgruppe').locator('option')).toHaveText([
 			'Gesamte Gemeinde',
 			'Jugendgruppe',
-			'Kirchenchor'
+			'Kirchenchor',
+			'Bibelkreis'
 		]);
 		await kindTile(page, 'News').click();
 		await expect(publish(page)).toBeDisabled();
