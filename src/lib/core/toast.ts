@@ -4,7 +4,7 @@ import type { ExternalToast, toast as sonnerToast } from 'svelte-sonner';
 export const TOAST_DURATION_MS = 3000;
 
 type Toaster = typeof sonnerToast;
-type Kind = 'success' | 'error' | 'info' | 'loading';
+type Kind = 'success' | 'error' | 'info' | 'loading' | 'message';
 
 // The toaster loads after the first paint; what is raised before waits here, in order.
 let toaster: Toaster | null = null;
@@ -26,6 +26,8 @@ export const toast = {
 	error: show('error'),
 	info: show('info'),
 	loading: show('loading'),
+	/** A plain toast, without a mark. */
+	message: show('message'),
 	/** Dismisses the toast with this id, or all of them. */
 	dismiss: (id?: string | number): void => whenReady((ready) => void ready.dismiss(id))
 };
