@@ -316,7 +316,7 @@ export class FileBrowserState {
 			toast.error(texts.failed, { id: texts.id });
 			return;
 		}
-		toast(texts.done, { id: texts.id });
+		toast.message(texts.done, { id: texts.id });
 		setTimeout(() => toast.dismiss(texts.id), RESULT_TOAST_MS);
 		closeSheet(texts.sheet, { contains: true });
 	}
