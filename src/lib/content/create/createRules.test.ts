@@ -5,6 +5,7 @@ import {
 	groupOptions,
 	nextOptions,
 	normalizeTarget,
+	parishOptions,
 	type PublishForm
 } from './createRules';
 
@@ -92,7 +93,11 @@ describe('normalizeTarget', () => {
 		groupUuid: 'jugend',
 		group: { uuid: 'jugend', title: 'Jugend' }
 	});
-	const lindenauParish = makeMembership({ role: 'admin', gemeindeUuid: 'lindenau' });
+	const lindenauParish = makeMembership({
+		role: 'admin',
+		gemeindeUuid: 'lindenau',
+		gemeinde: { uuid: 'lindenau', title: 'Lindenau' }
+	});
 	const marienParish = makeMembership({ role: 'admin', gemeindeUuid: 'marien' });
 	const none = { gemeindeUuid: '', groupUuid: null };
 
@@ -118,6 +123,14 @@ describe('normalizeTarget', () => {
 			gemeindeUuid: 'marien',
 			groupUuid: null
 		});
+	});
+
+	test('each administered parish is offered once, in the profile order', () => {
+		const member = makeMembership({ gemeindeUuid: 'bergheim' });
+		expect(parishOptions([marienGroup, member, lindenauParish, marienParish])).toEqual([
+			{ uuid: 'marien', title: 'St. Marien Musterstadt' },
+			{ uuid: 'lindenau', title: 'Lindenau' }
+		]);
 	});
 
 	test('members choose nothing; group options name the whole parish first', () => {
