@@ -93,6 +93,10 @@ function visiblePost({ app, user }: RestContext, uuid: string | undefined): Post
 const authorOrAdmin = (app: App, userUuid: string, owner: string | null, gemeindeUuid: string) =>
 	owner === userUuid || app.store.isParishAdmin(userUuid, gemeindeUuid);
 
+/** Posts and comments: their author, the parish's admins and the moderation account. */
+const mayManage = (ctx: RestContext, owner: string | null, gemeindeUuid: string) =>
+	ctx.views.isModerator || authorOrAdmin(ctx.app, ctx.user.uuid, owner, gemeindeUuid);
+
 export function createPost(ctx: RestContext): Reply {
 	const scope = checkPublisher(ctx);
 	const content = text(ctx.body, 'content') ?? '';
@@ -112,9 +116,11 @@ export function createPost(ctx: RestContext): Reply {
 
 export function updatePost(ctx: RestContext): Reply {
 	const post = found(ctx.app.store.data.posts.find((p) => p.uuid === ctx.params.uuid));
-	check(authorOrAdmin(ctx.app, ctx.user.uuid, post.userUuid, post.gemeindeUuid), 403);
+	check(mayManage(ctx, post.userUuid, post.gemeindeUuid), 403);
 	const content = text(ctx.body, 'content');
 	const files = ctx.body.media === undefined ? undefined : media(ctx.app, ctx.body.media);
+	// like a new post, an edited one keeps a text or a picture
+	check((content ?? post.content).trim() !== '' || (files ?? post.media).length > 0);
 	if (content !== undefined) post.content = content;
 	if (files !== undefined) post.media = files;
 	return ok();
@@ -123,7 +129,7 @@ export function updatePost(ctx: RestContext): Reply {
 export function deletePost(ctx: RestContext): Reply {
 	const d = ctx.app.store.data;
 	const post = found(d.posts.find((p) => p.uuid === ctx.params.uuid));
-	check(authorOrAdmin(ctx.app, ctx.user.uuid, post.userUuid, post.gemeindeUuid), 403);
+	check(mayManage(ctx, post.userUuid, post.gemeindeUuid), 403);
 	removeWhere(d.posts, (p) => p.uuid === post.uuid);
 	removeWhere(d.reactions, (r) => r.postUuid === post.uuid);
 	return ok();
@@ -156,7 +162,7 @@ export function deleteReaction(ctx: RestContext): Reply {
 	const d = ctx.app.store.data;
 	const reaction = found(d.reactions.find((r) => r.uuid === ctx.params.uuid));
 	const post = d.posts.find((p) => p.uuid === reaction.postUuid);
-	check(authorOrAdmin(ctx.app, ctx.user.uuid, reaction.userUuid, post?.gemeindeUuid ?? ''), 403);
+	check(mayManage(ctx, reaction.userUuid, post?.gemeindeUuid ?? ''), 403);
 	removeWhere(d.reactions, (r) => r.uuid === reaction.uuid);
 	return ok();
 }

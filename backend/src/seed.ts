@@ -102,21 +102,31 @@ export const SEED = {
 		kirchplatz: id('10000000', 2),
 		jugend: id('10000000', 3),
 		lindenau: id('10000000', 4),
-		bergheim: id('10000000', 5)
+		bergheim: id('10000000', 5),
+		orgel: id('10000000', 6)
 	},
 	reactions: {
 		lukasLike: id('11000000', 1),
 		lukasComment: id('11000000', 2),
-		reviewLike: id('11000000', 3)
+		reviewLike: id('11000000', 3),
+		annaOrgelLike: id('11000000', 4),
+		reviewOrgelComment: id('11000000', 5)
 	},
 	surveys: {
 		gemeindefest: id('12000000', 1),
-		lieder: id('12000000', 2)
+		lieder: id('12000000', 2),
+		ausflug: id('12000000', 3),
+		kirchencafe: id('12000000', 4)
 	},
 	surveyOptions: {
 		samstag: id('13000000', 1),
 		sonntag: id('13000000', 2),
-		beide: id('13000000', 3)
+		beide: id('13000000', 3),
+		kloster: id('13000000', 4),
+		dom: id('13000000', 5),
+		altesLand: id('13000000', 6),
+		cafeJa: id('13000000', 7),
+		cafeNein: id('13000000', 8)
 	},
 	events: {
 		sternsinger: id('14000000', 1),
@@ -176,6 +186,7 @@ export const SEED = {
 	},
 	uploads: {
 		kirchplatzPicture: 'seed0000-kirchplatz.png',
+		orgelPictures: ['seed0002-orgel-1.png', 'seed0003-orgel-2.png', 'seed0004-orgel-3.png'],
 		gottesdienstordnung: 'seed0001-gottesdienstordnung.txt',
 		dunkelModusHell: 'seed0016-dunkelmodus-hell.png',
 		dunkelModusDunkel: 'seed0016-dunkelmodus-dunkel.png',
@@ -222,13 +233,13 @@ export function userRecord(
 }
 
 /** A small striped PNG, so that the demo has a real picture to show. */
-function demoPng(width: number, height: number): Buffer {
+function demoPng(width: number, height: number, tint = 0): Buffer {
 	const rows: Buffer[] = [];
 	for (let y = 0; y < height; y++) {
 		const row = Buffer.alloc(1 + width * 3);
 		for (let x = 0; x < width; x++) {
 			const sky = y < height * 0.6;
-			row[1 + x * 3] = sky ? 120 + Math.floor((y / height) * 100) : 90;
+			row[1 + x * 3] = (sky ? 120 + Math.floor((y / height) * 100) : 90) + tint;
 			row[2 + x * 3] = sky ? 170 : 130 + ((x >> 3) % 2) * 30;
 			row[3 + x * 3] = sky ? 230 : 80;
 		}
@@ -565,8 +576,29 @@ export function seedData(): StoreData {
 		bytes: Buffer.from('Gottesdienstordnung Januar 2027\n\nSo 10:00 Hochamt\nMi 18:30 Abendmesse\n')
 	});
 
+	const orgelPictures = S.uploads.orgelPictures.map((name, i) => {
+		data.uploads.set(name, {
+			name,
+			mimeType: 'image/png',
+			fileType: 'post',
+			contentType: 'image/png',
+			bytes: demoPng(320, 240, i * 12)
+		});
+		return { filename: name, mimetype: 'image/png' };
+	});
+
 	const p = S.posts;
 	data.posts.push(
+		{
+			uuid: p.orgel,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			content:
+				'Unsere Orgel ist restauriert! 🎶\nZum Festkonzert am 10. Januar um 17 Uhr laden wir herzlich ein.\nProgramm und Karten: https://st-marien.example/orgel\nDanke für alle Spenden.',
+			createdOn: at('2026-12-25T12:00'),
+			media: orgelPictures
+		},
 		{
 			uuid: p.sternsinger,
 			gemeindeUuid: g.marien,
@@ -632,6 +664,22 @@ export function seedData(): StoreData {
 			createdOn: at('2026-12-27T11:02')
 		},
 		{
+			uuid: S.reactions.annaOrgelLike,
+			postUuid: p.orgel,
+			userUuid: u.anna,
+			type: 'like',
+			content: '',
+			createdOn: at('2026-12-25T12:30')
+		},
+		{
+			uuid: S.reactions.reviewOrgelComment,
+			postUuid: p.orgel,
+			userUuid: u.review,
+			type: 'comment',
+			content: 'Wunderbar, wir kommen mit der ganzen Familie!',
+			createdOn: at('2026-12-25T13:15')
+		},
+		{
 			uuid: S.reactions.reviewLike,
 			postUuid: p.kirchplatz,
 			userUuid: u.review,
@@ -675,6 +723,47 @@ export function seedData(): StoreData {
 			createdOn: at('2026-12-19T12:00'),
 			options: [],
 			answers: [],
+			media: []
+		},
+		{
+			uuid: S.surveys.ausflug,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			title: 'Wohin soll der Gemeindeausflug gehen?\nMehrere Antworten sind möglich.',
+			type: 'options',
+			anonymous: 0,
+			multipleAnswers: 1,
+			resultsPublic: 1,
+			createdOn: at('2026-12-23T18:00'),
+			options: [
+				{ uuid: o.kloster, title: 'Kloster Maria Laach' },
+				{ uuid: o.dom, title: 'Kölner Dom' },
+				{ uuid: o.altesLand, title: 'Altes Land' }
+			],
+			answers: [
+				{ userUuid: u.review, answer: o.kloster },
+				{ userUuid: u.review, answer: o.dom },
+				{ userUuid: u.anna, answer: o.kloster }
+			],
+			media: [picture]
+		},
+		{
+			uuid: S.surveys.kirchencafe,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			userUuid: u.anna,
+			title: 'Sollen wir nach dem Gottesdienst ein Kirchencafé anbieten?',
+			type: 'options',
+			anonymous: 1,
+			multipleAnswers: 0,
+			resultsPublic: 0,
+			createdOn: at('2026-12-21T10:00'),
+			options: [
+				{ uuid: o.cafeJa, title: 'Ja, gerne' },
+				{ uuid: o.cafeNein, title: 'Nein' }
+			],
+			answers: [{ userUuid: u.review, answer: o.cafeJa }],
 			media: []
 		}
 	);

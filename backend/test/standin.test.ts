@@ -189,7 +189,7 @@ describe('GraphQL', () => {
 		assert.deepEqual(data.getPendingGemeindeRequests, []);
 		assert.deepEqual(
 			data.getSurveys.map((s: any) => s.type),
-			['options', 'textinput']
+			['options', 'options', 'options', 'textinput']
 		);
 		const times = data.getPosts.map((p: any) => p.createdOn);
 		assert.deepEqual(
@@ -258,7 +258,11 @@ describe('REST', () => {
 		const anna = await signIn(SEED.emails.anna);
 		assert.equal((await rest('DELETE', path, { token: anna })).status, 200);
 		const { body } = await gql(anna, '{ getSurveys { uuid } }');
-		assert.deepEqual(body.data?.getSurveys, [{ uuid: SEED.surveys.lieder }]);
+		assert.deepEqual(body.data?.getSurveys, [
+			{ uuid: SEED.surveys.ausflug },
+			{ uuid: SEED.surveys.kirchencafe },
+			{ uuid: SEED.surveys.lieder }
+		]);
 	});
 
 	test('account deletion reads its JSON body on DELETE', async () => {
