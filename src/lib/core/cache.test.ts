@@ -155,3 +155,44 @@ describe('cache then server', () => {
 		expect(await getCachedItem('events')).toBeNull();
 	});
 });
+
+describe('cacheThenServer with root fields cached apart', () => {
+	const KEYS = { getPosts: 'feed-posts', getSurveys: 'feed-surveys' } as const;
+	const read = (data: unknown) => data as { getPosts: unknown; getSurveys: unknown };
+
+	afterEach(() => vi.unstubAllGlobals());
+
+	test('root fields cached apart paint first, then the answer replaces them and is stored apart', async () => {
+		signIn('u1');
+		await setCachedItem('feed-posts', ['cached post']);
+		await setCachedItem('feed-surveys', []);
+		let answer: (reply: FakeReply) => void = () => {};
+		installFakeFetch(() => new Promise((done) => (answer = done)));
+		const shown: [unknown, string][] = [];
+		const done = cacheThenServer({
+			key: KEYS,
+			query: '{ getPosts { uuid } getSurveys { uuid } }',
+			read,
+			apply: (value, from) => shown.push([value, from])
+		});
+		await vi.waitFor(() => expect(shown).toHaveLength(1));
+		expect(shown[0]).toEqual([{ getPosts: ['cached post'], getSurveys: [] }, 'cache']);
+		answer(graphqlReply({ getPosts: ['new post'], getSurveys: ['survey'] }));
+		expect(await done).toBe('server');
+		expect(shown[1]).toEqual([{ getPosts: ['new post'], getSurveys: ['survey'] }, 'server']);
+		await vi.waitFor(async () => expect(await getCachedItem('feed-posts')).toEqual(['new post']));
+		expect(await getCachedItem('feed-surveys')).toEqual(['survey']);
+	});
+
+	test('with one of the keys missing nothing is painted from the cache', async () => {
+		signIn('u3');
+		await setCachedItem('feed-posts', ['cached post']);
+		installFakeFetch(() => 'network-error');
+		const apply = vi.fn();
+		const onSettled = vi.fn();
+		const outcome = await cacheThenServer({ key: KEYS, query: '{ x }', read, apply, onSettled });
+		expect(outcome).toBe('failed');
+		expect(apply).not.toHaveBeenCalled();
+		expect(onSettled).toHaveBeenCalledWith('failed');
+	});
+});

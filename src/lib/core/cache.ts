@@ -59,8 +59,11 @@ export async function setCachedItem(key: string, value: unknown): Promise<void> 
 export type CacheThenServerOutcome = 'server' | 'failed' | 'stale';
 
 export interface CacheThenServerOptions<T> {
-	/** Screen-cache key of the page (lower-case words joined by hyphens). */
-	key: string;
+	/**
+	 * Screen-cache key of the page (lower-case words joined by hyphens); or one key per root field
+	 * of the answer, each field stored apart, and the cache paints only when every one is stored.
+	 */
+	key: string | Readonly<Record<string, string>>;
 	/** The page's one GraphQL request. */
 	query: string;
 	variables?: Record<string, unknown>;
@@ -83,7 +86,7 @@ export async function cacheThenServer<T>(
 	const token = getSessionToken();
 	// set once the server's value is shown: a cache read that finishes later must not cover it
 	let answered = false;
-	const cached = getCachedItem<unknown>(opts.key).then((data) => {
+	const cached = readCached(opts.key).then((data) => {
 		if (answered || data === null || getSessionToken() !== token) return;
 		const value = safeRead(opts.read, data);
 		if (value !== null) opts.apply(value, 'cache');
@@ -96,13 +99,30 @@ export async function cacheThenServer<T>(
 		if (value !== null) {
 			answered = true;
 			opts.apply(value, 'server');
-			void setCachedItem(opts.key, answer.data);
+			writeCached(opts.key, answer.data);
 			outcome = 'server';
 		}
 	}
 	await cached;
 	opts.onSettled?.(outcome);
 	return outcome;
+}
+
+async function readCached(key: CacheThenServerOptions<unknown>['key']): Promise<unknown> {
+	if (typeof key === 'string') return getCachedItem<unknown>(key);
+	const fields = await Promise.all(
+		Object.entries(key).map(async ([field, name]) => [field, await getCachedItem(name)] as const)
+	);
+	return fields.every(([, value]) => value !== null) ? Object.fromEntries(fields) : null;
+}
+
+function writeCached(key: CacheThenServerOptions<unknown>['key'], data: unknown): void {
+	if (typeof key === 'string') {
+		void setCachedItem(key, data);
+		return;
+	}
+	const record = data as Record<string, unknown>;
+	for (const [field, name] of Object.entries(key)) void setCachedItem(name, record[field] ?? null);
 }
 
 function safeRead<T>(read: (data: unknown) => T | null, data: unknown): T | null {
