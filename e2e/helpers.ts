@@ -97,6 +97,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
 		'isSupported'
 	],
 	Media: ['getAlbums', 'createAlbum', 'savePhoto', 'getMedias'],
+	InAppReview: ['requestReview'],
 	NativeSettings: ['open', 'openAndroid', 'openIOS'],
 	DeviceCalendar: ['createEventWithPrompt']
 };

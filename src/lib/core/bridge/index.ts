@@ -9,6 +9,7 @@ import type {
 	DialogBridge,
 	FirebaseMessagingBridge,
 	HapticsBridge,
+	InAppReviewBridge,
 	KeyboardBridge,
 	MediaBridge,
 	NativeSettingsBridge,
@@ -78,6 +79,10 @@ export const NativeSettings = registerBridgePlugin<NativeSettingsBridge>('Native
 
 export const AppLauncher = registerBridgePlugin<AppLauncherBridge>('AppLauncher', () =>
 	import('./web/appLauncher').then((m) => new m.AppLauncherWeb())
+);
+
+export const InAppReview = registerBridgePlugin<InAppReviewBridge>('InAppReview', () =>
+	import('./web/quiet').then((m) => new m.InAppReviewWeb())
 );
 
 export type * from './types';

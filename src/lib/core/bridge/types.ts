@@ -92,6 +92,11 @@ export interface DeviceCalendarBridge {
 	}): Promise<{ id?: string }>;
 }
 
+export interface InAppReviewBridge {
+	/** Asks the app store to offer a review; whether one shows is the store's decision. */
+	requestReview(): Promise<void>;
+}
+
 export interface NativeSettingsBridge {
 	/** e.g. optionAndroid "app_notification", optionIOS "app". */
 	open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status: boolean }>;

@@ -29,6 +29,7 @@ export const NATIVE_PLUGIN_METHODS: Readonly<Record<string, readonly string[]>> 
 		'createChannel'
 	],
 	Media: ['getAlbums', 'createAlbum', 'savePhoto'],
+	InAppReview: ['requestReview'],
 	NativeSettings: ['open'],
 	DeviceCalendar: ['createEventWithPrompt']
 };

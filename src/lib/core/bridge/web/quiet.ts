@@ -1,5 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
-import type { HapticsBridge, KeyboardBridge, NativeSettingsBridge } from '../types';
+import type {
+	HapticsBridge,
+	InAppReviewBridge,
+	KeyboardBridge,
+	NativeSettingsBridge
+} from '../types';
 
 // Services a browser lacks and whose absence harms nothing: they answer and do nothing.
 
@@ -14,4 +19,9 @@ export class NativeSettingsWeb extends WebPlugin implements NativeSettingsBridge
 	async open(): Promise<{ status: boolean }> {
 		return { status: false };
 	}
+}
+
+/** A browser has no app store to ask. */
+export class InAppReviewWeb extends WebPlugin implements InAppReviewBridge {
+	async requestReview(): Promise<void> {}
 }
