@@ -31,7 +31,12 @@ export const SHEETS = {
 	removeFromGroup: 'removefromgroup',
 	deleteGroup: 'deletegroup',
 	leaveGroup: 'leavegroup',
-	editGroup: 'editgroup'
+	editGroup: 'editgroup',
+	impuls: 'impuls',
+	reportPost: 'reportpost',
+	deleteComment: 'deletecomment',
+	editPost: 'editpost',
+	deletePost: 'deletepost'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';

@@ -25,7 +25,7 @@ function makePost(overrides: Record<string, unknown> = {}): Post {
 	return post;
 }
 
-const heart = () => screen.getByRole('button', { name: 'Gefällt mir' });
+const heart = () => screen.getByRole('button', { name: /^Gefällt mir/ });
 const filled = () => heart().querySelector('svg')?.getAttribute('data-filled');
 
 beforeEach(() => {
@@ -49,8 +49,10 @@ describe('PostCard', () => {
 
 	test('counts likes and comments; the heart is filled for the user who liked', () => {
 		render(PostCard, { postInfo: makePost({ reactions }) });
-		expect(heart().textContent?.trim()).toBe('2');
-		expect(screen.getByRole('link', { name: 'Kommentieren' }).textContent?.trim()).toBe('1');
+		expect(heart().querySelector('.count')?.textContent).toBe('2');
+		expect(
+			screen.getByRole('link', { name: /^Kommentieren/ }).querySelector('.count')?.textContent
+		).toBe('1');
 		expect(filled()).toBe('true');
 	});
 

@@ -1,4 +1,5 @@
 import type { Survey, SurveyAnswer, UserRef } from '$lib/core/records/content';
+import { fullName } from './names';
 
 // Who sees what on a survey card. The 0/1 flags count only by exact value.
 
@@ -14,9 +15,6 @@ export function resultsShown(survey: Survey, viewerUuid: string | undefined): bo
 		(isSurveyCreator(survey, viewerUuid) && survey.answers.length > 0)
 	);
 }
-
-export const fullName = (user: Pick<UserRef, 'firstname' | 'lastname'> | null | undefined) =>
-	(user?.firstname ?? '') + ' ' + (user?.lastname ?? '');
 
 /** The badges under the creator chip, in order; none for a viewer who has voted. */
 export function surveyBadges(survey: Survey, viewerUuid: string | undefined): string[] {
