@@ -1,57 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetBackend, signedInPage, simulatePhone, type NativeCall } from './helpers';
+import { API, resetBackend, signedInPage, simulatePhone, type NativeCall } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const SCREENS = 'test-results/screens';
-const PICTURES = ['/icon-512.png', '/favicon-2.png', '/icon-192.png'];
+// the demo post with three pictures, and the one with a single picture
+const PICTURES = ['seed0002-orgel-1.png', 'seed0003-orgel-2.png', 'seed0004-orgel-3.png'].map(
+	(name) => `${API}/uploads/${name}`
+);
+const SINGLE = `${API}/uploads/seed0000-kirchplatz.png`;
 
 const gallery = (page: Page) => page.getByRole('dialog', { name: 'Bildergalerie' });
 const previous = (page: Page) => gallery(page).getByRole('button', { name: 'Vorheriges Bild' });
 const next = (page: Page) => gallery(page).getByRole('button', { name: 'Nächstes Bild' });
 const shown = (page: Page) => gallery(page).locator('img').first();
 
-/**
- * Puts pictures into the gallery the way a screen's `openGallery` does. The shell itself has no
- * screen with pictures, so the test finds the app's picture-list store among the loaded modules
- * (the only store that starts as a list holding one empty text) and then writes the hash.
- */
-async function openGalleryWith(page: Page, urls: string[]): Promise<void> {
-	// the shell is drawn once its modules have loaded
-	await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toBeVisible();
-	await page.evaluate(async (urls) => {
-		interface StoreLike {
-			subscribe(run: (value: unknown) => void): () => void;
-			set(value: unknown): void;
-		}
-		const isStore = (value: unknown): value is StoreLike =>
-			typeof value === 'object' &&
-			value !== null &&
-			typeof (value as StoreLike).subscribe === 'function' &&
-			typeof (value as StoreLike).set === 'function';
-		const loaded = [
-			...performance.getEntriesByType('resource').map((entry) => entry.name),
-			...[...document.querySelectorAll('link[rel="modulepreload"]')].map(
-				(link) => (link as HTMLLinkElement).href
-			)
-		];
-		const chunks = [...new Set(loaded)].filter((name) => /\/_app\/immutable\/.+\.js$/.test(name));
-		for (const chunk of chunks) {
-			const exports: Record<string, unknown> = await import(/* @vite-ignore */ chunk);
-			for (const value of Object.values(exports)) {
-				if (!isStore(value)) continue;
-				let current: unknown;
-				const stop = value.subscribe((v) => (current = v));
-				if (typeof stop === 'function') stop();
-				if (Array.isArray(current) && current.length === 1 && current[0] === '') {
-					value.set(urls);
-					location.hash = '#sheet=gallery';
-					return;
-				}
-			}
-		}
-		throw new Error('the gallery pictures store was not found');
-	}, urls);
+/** Opens the gallery the way a user does: a tap on a post's picture in the feed. */
+async function openGalleryFromPost(page: Page, postText: string): Promise<void> {
+	const card = page.locator('article').filter({ hasText: postText });
+	await card.getByRole('img', { name: 'Post content' }).locator('visible=true').first().click();
 	await expect(gallery(page)).toBeVisible();
 }
 
@@ -73,7 +40,7 @@ test('previous and next walk through the pictures; close steps back once', async
 	await feedAfterEvents(page);
 	const before = await page.evaluate(() => location.href);
 
-	await openGalleryWith(page, PICTURES);
+	await openGalleryFromPost(page, 'Unsere Orgel ist restauriert!');
 	await expect(shown(page)).toHaveAttribute('src', PICTURES[0]!);
 	await expect(previous(page)).toHaveCount(0);
 	await expect(next(page)).toBeVisible();
@@ -106,7 +73,8 @@ test('the back button closes the gallery and keeps the page', async ({ page }) =
 	await signedInPage(page, 'lukas.weber@example.de');
 	await feedAfterEvents(page);
 	const before = await page.evaluate(() => location.href);
-	await openGalleryWith(page, PICTURES.slice(0, 1));
+	await openGalleryFromPost(page, 'Der Kirchplatz ist frisch gestaltet.');
+	await expect(shown(page)).toHaveAttribute('src', SINGLE);
 	await expect(previous(page)).toHaveCount(0);
 	await expect(next(page)).toHaveCount(0);
 
@@ -119,7 +87,7 @@ test('the back button closes the gallery and keeps the page', async ({ page }) =
 test('in a browser "Herunterladen" downloads the shown picture', async ({ page }) => {
 	await signedInPage(page, 'lukas.weber@example.de');
 	await page.goto('/feed/');
-	await openGalleryWith(page, PICTURES);
+	await openGalleryFromPost(page, 'Unsere Orgel ist restauriert!');
 	await next(page).click();
 
 	const download = page.waitForEvent('download');
@@ -151,7 +119,7 @@ test.describe('on the phone', () => {
 		});
 		await signedInPage(page, 'lukas.weber@example.de');
 		await page.goto('/feed/');
-		await openGalleryWith(page, PICTURES);
+		await openGalleryFromPost(page, 'Unsere Orgel ist restauriert!');
 
 		const button = gallery(page).getByRole('button', { name: 'Herunterladen' });
 		await button.click();
@@ -185,7 +153,7 @@ test.describe('on the phone', () => {
 		});
 		await signedInPage(page, 'lukas.weber@example.de');
 		await page.goto('/feed/');
-		await openGalleryWith(page, PICTURES);
+		await openGalleryFromPost(page, 'Unsere Orgel ist restauriert!');
 		await gallery(page).getByRole('button', { name: 'Herunterladen' }).click();
 
 		await expect
