@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { currentHash, guestProfile, profile } from '$lib/core/stores';
+import { graphqlReply, installFakeFetch, makeProfile, type FakeFetch } from '$lib/core/testing';
+import { PostDetailState } from './postDetailState.svelte';
+
+const POST = {
+	uuid: 'post-1',
+	content: 'Hallo',
+	createdOn: 1_700_000_000,
+	user: { uuid: 'user-1', firstname: 'Anna', lastname: 'Schmidt', image: '' },
+	media: [
+		{ url: 'https://api.example/uploads/a.png', mimetype: 'image/png', filename: 'a.png' },
+		{ url: 'https://cdn.example/b.png', mimetype: 'image/png' }
+	],
+	reactions: []
+};
+
+const rests = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWith('/v1/graphql'));
+
+async function loaded(fake: FakeFetch): Promise<PostDetailState> {
+	const state = new PostDetailState();
+	await state.loadPost('post-1');
+	expect(state.post?.uuid).toBe('post-1');
+	fake.requests.length = 0;
+	return state;
+}
+
+beforeEach(() => {
+	localStorage.setItem('user__token', 'token-1');
+	profile.set(makeProfile());
+});
+
+afterEach(() => {
+	vi.unstubAllGlobals();
+	localStorage.clear();
+	profile.set(guestProfile());
+	location.hash = '';
+	currentHash.set('');
+});
+
+const answer = (fake: FakeFetch, status = 200) =>
+	fake.respondWith((r) =>
+		r.url.endsWith('/v1/graphql') ? graphqlReply({ getPostByUuid: POST }) : { status, json: {} }
+	);
+
+describe('editing', () => {
+	test.each([
+		['unchanged', (_s: PostDetailState) => {}, false],
+		['text emptied', (s: PostDetailState) => (s.editText = ''), false],
+		['text changed', (s: PostDetailState) => (s.editText = 'Neu'), true],
+		['a picture removed', (s: PostDetailState) => s.removeKeptPicture(POST.media[1]!.url), true],
+		['a new picture', (s: PostDetailState) => (s.newPictures = [new File(['x'], 'x.png')]), true]
+	])('%s: changes %s', async (_name, change, changed) => {
+		const fake = installFakeFetch();
+		answer(fake);
+		const state = await loaded(fake);
+		state.openEdit();
+		change(state);
+		expect(state.editHasChanges).toBe(changed);
+	});
+
+	test('the save sends the kept file names (those that have one) and the unchanged text', async () => {
+		const fake = installFakeFetch();
+		answer(fake);
+		const state = await loaded(fake);
+		state.openEdit();
+		await state.saveEdit();
+		const [put] = rests(fake);
+		expect(put?.method).toBe('PUT');
+		expect(new URL(put?.url ?? '').pathname).toBe('/v1/posts/post-1');
+		expect(put?.body).toEqual({ content: 'Hallo', media: ['a.png'] });
+		expect(state.editText).toBe('');
+	});
+
+	test('a refused save keeps the sheet’s fields', async () => {
+		const fake = installFakeFetch();
+		answer(fake);
+		const state = await loaded(fake);
+		state.openEdit();
+		state.editText = 'Neu';
+		answer(fake, 500);
+		await state.saveEdit();
+		expect(state.editText).toBe('Neu');
+		expect(state.keptPictures).toHaveLength(2);
+	});
+});
+
+describe('report and comment', () => {
+	test('a report without a reason names none; the uuid is the one the sheet opened for', async () => {
+		const fake = installFakeFetch();
+		answer(fake);
+		const state = await loaded(fake);
+		state.openReport();
+		location.hash = '#sheet=reportpost&uuid=other';
+		await state.report();
+		expect(rests(fake)[0]?.body).toEqual({
+			type: 'post',
+			reportedUuid: 'post-1',
+			comment: 'Kein Grund angegeben'
+		});
+	});
+
+	test('a comment of blanks is sent; a refused one keeps its text', async () => {
+		const fake = installFakeFetch();
+		answer(fake, 400);
+		const state = await loaded(fake);
+		state.commentText = '  ';
+		await state.postComment();
+		expect(rests(fake)[0]?.body).toEqual({ content: '  ', type: 'comment' });
+		expect(state.commentText).toBe('  ');
+	});
+});
