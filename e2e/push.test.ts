@@ -19,6 +19,11 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptnaviga
 const pushPrompt = (page: Page) => page.getByRole('dialog', { name: 'Benachrichtigungen' });
 const callsOf = (calls: NativeCall[], plugin: string, method: string) =>
 	calls.filter((c) => c.plugin === plugin && c.method === method);
+// the feed also stores its tab in the preferences; these are the push token's own writes
+const pushTokenWrites = (calls: NativeCall[]) =>
+	callsOf(calls, 'Preferences', 'set').filter(
+		(c) => (c.options as { key?: string }).key === 'pushToken'
+	);
 
 interface PhoneOptions {
 	permission?: Permission;
@@ -214,7 +219,7 @@ test.describe('push prompt', () => {
 		await expect(page).toHaveURL(`${WEB}/feed/#sheet=FirebaseMessagingDeniedModal`);
 		await expect(pushPrompt(page)).toHaveCount(0);
 		expect(callsOf(calls, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(0);
-		expect(callsOf(calls, 'Preferences', 'set')).toEqual([]);
+		expect(pushTokenWrites(calls)).toEqual([]);
 		expect(await deviceUpdates()).toEqual([]);
 		// The refusal does not bring the offer back.
 		await tabBar(page).getByRole('link', { name: 'Events' }).click();
@@ -401,7 +406,7 @@ test.describe('a tapped notification', () => {
 		await pushPrompt(page)
 			.getByRole('button', { name: 'Benachrichtigungen aktivieren 🔔' })
 			.click();
-		await expect.poll(() => callsOf(calls, 'Preferences', 'set')).not.toHaveLength(0);
+		await expect.poll(() => pushTokenWrites(calls)).not.toHaveLength(0);
 		await tabBar(page).getByRole('link', { name: 'Events' }).click();
 		await expect(page).toHaveURL(/\/events\/$/);
 		await page.waitForTimeout(500);
