@@ -44,4 +44,14 @@ describe('takeDailyVerse', () => {
 		expect(await takeDailyVerse()).toBeNull();
 		expect(JSON.parse(localStorage.getItem('dailyVerse') ?? '')).toEqual(STORED);
 	});
+
+	test('an answer that arrives after a sign-out is neither shown nor stored', async () => {
+		localStorage.setItem('user__token', 'token-1');
+		installFakeFetch(() => {
+			localStorage.clear();
+			return { json: FETCHED };
+		});
+		expect(await takeDailyVerse()).toBeNull();
+		expect(localStorage.getItem('dailyVerse')).toBeNull();
+	});
 });

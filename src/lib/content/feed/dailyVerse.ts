@@ -1,5 +1,6 @@
 import { readDailyVerse, type DailyVerse } from '$lib/core/records/content';
 import { rest } from '$lib/core/rest';
+import { getSessionToken } from '$lib/core/session';
 import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { LOCAL } from '$lib/core/storageKeys';
 
@@ -21,7 +22,10 @@ export function storedDailyVerse(now: number = Date.now()): DailyVerse | null {
 
 /** Fetches the verse and stores it with the time; null when the answer holds none. */
 export async function loadDailyVerse(): Promise<DailyVerse | null> {
+	const token = getSessionToken();
 	const result = await rest.getDailyVerse();
+	// a sign-out meanwhile cleared local storage; this answer must not fill it again
+	if (getSessionToken() !== token) return null;
 	const verse = result.response?.ok ? readDailyVerse(result.data) : null;
 	if (verse) {
 		setLocalItem(LOCAL.dailyVerse, JSON.stringify(verse));
