@@ -135,8 +135,11 @@ test.describe('events list', () => {
 
 	test('no events: only the empty state, no view or filter button', async ({ page }) => {
 		await signedInPage(page, LUKAS);
+		// only the events request: a profile answer without a profile would sign the user out
 		await page.route('**/v1/graphql', (route) =>
-			route.fulfill({ json: { data: { getEvents: null } } })
+			(route.request().postData() ?? '').includes('getEvents')
+				? route.fulfill({ json: { data: { getEvents: null } } })
+				: route.fallback()
 		);
 		await page.goto('/events/');
 		await expect(page.getByRole('img', { name: 'Keine Events gefunden' })).toBeVisible();
