@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { nullableText, num, text } from './fields';
+import { list, nullableRecord, nullableText, num, text } from './fields';
 
 // Documents of a parish or group, as the file browser's structure query lists them.
 
@@ -13,3 +13,39 @@ export const FolderNodeSchema = v.object({
 	updatedOn: num()
 });
 export type FolderNode = v.InferOutput<typeof FolderNodeSchema>;
+
+// A group as its page reads it; the detail form carries no uuid of its own.
+
+export const GroupUserSchema = v.object({
+	uuid: text(),
+	firstname: text(),
+	lastname: text(),
+	email: text(),
+	image: text(),
+	bio: text()
+});
+export type GroupUser = v.InferOutput<typeof GroupUserSchema>;
+
+export const GroupMembershipSchema = v.object({
+	uuid: text(),
+	role: text(),
+	// 0 while the join request is pending
+	approvedOn: num(),
+	user: nullableRecord(GroupUserSchema)
+});
+export type GroupMembership = v.InferOutput<typeof GroupMembershipSchema>;
+
+export const GroupDetailSchema = v.object({
+	title: text(),
+	description: text(),
+	imageUrl: text(),
+	gemeindeUuid: text(),
+	chatRoomUuid: nullableText(),
+	joinCode: text(),
+	joinRequirements: list(v.string()),
+	denomination: text(),
+	managedBy: list(GroupUserSchema),
+	memberships: list(GroupMembershipSchema),
+	media: list(v.object({ url: text(), mimetype: text() }))
+});
+export type GroupDetail = v.InferOutput<typeof GroupDetailSchema>;
