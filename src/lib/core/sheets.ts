@@ -36,7 +36,10 @@ export const SHEETS = {
 	reportPost: 'reportpost',
 	deleteComment: 'deletecomment',
 	editPost: 'editpost',
-	deletePost: 'deletepost'
+	deletePost: 'deletepost',
+	newAddress: 'newaddress',
+	editAddress: 'editaddress',
+	deleteAddress: 'deleteaddress'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';

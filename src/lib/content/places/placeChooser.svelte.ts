@@ -1,3 +1,4 @@
+import { isAcceptedPostcode } from '$lib/core/postcode';
 import { readAddresses, type Address } from '$lib/core/records/events';
 import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
@@ -6,6 +7,19 @@ export type ChooserMode = 'existing' | 'new';
 
 /** Sheet heights, as fractions of the screen, for the two modes. */
 export const CHOOSER_HEIGHT = { existing: 0.65, new: 0.5 } as const;
+
+/**
+ * Whether a place may be saved: street, number and town filled in (a blank counts) and a
+ * postcode of Germany, Austria or Switzerland; the title may stay empty.
+ */
+export function isCompletePlace(place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>) {
+	return (
+		place.strasse !== '' &&
+		place.hausnummer !== '' &&
+		place.ort !== '' &&
+		isAcceptedPostcode(place.plz)
+	);
+}
 
 /** The texts of a place being added; kept while the sheet closes and opens again. */
 export class NewPlaceDraft {

@@ -10,7 +10,9 @@ export const AddressSchema = v.object({
 	strasse: text(),
 	hausnummer: text(),
 	plz: text(),
-	ort: text()
+	ort: text(),
+	// never shown; an edited place goes back with the country it was listed with
+	land: optionalText()
 });
 export type Address = v.InferOutput<typeof AddressSchema>;
 

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { SEED } from '../src/seed.ts';
+import { startStandin, type Standin } from '../src/server.ts';
+
+// Parish administration: only the parish's administrators may change it, and what they change stays.
+
+let standin: Standin;
+const codes = new Map<string, string>();
+const tokens = new Map<string, string>();
+
+before(async () => {
+	standin = await startStandin({
+		port: 0,
+		log: (line) => {
+			const match = /^OTP for (\S+): (\S+)$/.exec(line);
+			if (match) codes.set(match[1]!, match[2]!);
+		},
+		warn: () => {}
+	});
+});
+after(() => standin.close());
+beforeEach(() => {
+	standin.reset();
+	tokens.clear();
+});
+
+type Who = keyof typeof SEED.emails;
+
+async function tokenOf(who: Who): Promise<string> {
+	const known = tokens.get(who);
+	if (known) return known;
+	const email = SEED.emails[who];
+	await fetch(standin.origin + '/v1/otp/', {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ email, device: 'Test' })
+	});
+	const answer = await fetch(standin.origin + '/v1/devices/', {
+		method: 'POST',
+		headers: { 'content-type': 'application/json' },
+		body: JSON.stringify({ otp: codes.get(email), email, title: 'Test' })
+	});
+	assert.equal(answer.status, 200);
+	const token = await answer.text();
+	tokens.set(who, token);
+	return token;
+}
+
+async function call(who: Who, method: string, path: string, body?: unknown) {
+	const response = await fetch(standin.origin + path, {
+		method,
+		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		body: body === undefined ? undefined : JSON.stringify(body)
+	});
+	const text = await response.text();
+	return { status: response.status, json: text ? (JSON.parse(text) as unknown) : null };
+}
+
+const MARIEN = SEED.gemeinden.marien;
+const PFARRHEIM = SEED.addresses.marienPfarrheim;
+const PLACE = {
+	title: 'Kita',
+	strasse: 'Am Park',
+	hausnummer: '3',
+	plz: '12345',
+	ort: 'Musterstadt'
+};
+
+async function placeTitles(): Promise<string[]> {
+	const { json } = await call('lukas', 'GET', `/v1/gemeinden/${MARIEN}/addresses`);
+	return (json as { title: string }[]).map((p) => p.title);
+}
+
+describe('places of a parish', () => {
+	const changes: [string, string, string, unknown][] = [
+		['create', 'POST', `/v1/gemeinden/${MARIEN}/address`, PLACE],
+		['update', 'PUT', `/v1/adresses/${PFARRHEIM}`, { ...PLACE, uuid: PFARRHEIM }],
+		['delete', 'DELETE', `/v1/adresses/${PFARRHEIM}`, undefined]
+	];
+
+	test('a member may list them but change none', async () => {
+		const before = await placeTitles();
+		for (const [what, method, path, body] of changes) {
+			assert.equal((await call('lukas', method, path, body)).status, 403, what);
+		}
+		assert.deepEqual(await placeTitles(), before);
+	});
+
+	test('an administrator creates, edits and deletes, and the list keeps it', async () => {
+		const [create, update, remove] = changes.map(
+			([, method, path, body]) =>
+				() =>
+					call('anna', method, path, body)
+		);
+		assert.equal((await create!()).status, 200);
+		assert.ok((await placeTitles()).includes('Kita'));
+		assert.equal((await update!()).status, 200);
+		assert.equal((await placeTitles()).filter((t) => t === 'Kita').length, 2);
+		assert.equal((await remove!()).status, 200);
+		assert.deepEqual(await placeTitles(), ['Pfarrkirche St. Marien', 'Kita']);
+	});
+});

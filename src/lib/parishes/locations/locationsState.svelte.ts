@@ -1,0 +1,90 @@
+import { isCompletePlace } from '$lib/content/places/placeChooser.svelte';
+import { readAddresses, type Address } from '$lib/core/records/events';
+import { rest, type RestResult } from '$lib/core/rest';
+import { toast } from '$lib/core/toast';
+
+/** "strasse hausnummer, plz ort", missing parts left empty. */
+export function addressLine(place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>) {
+	return `${place.strasse} ${place.hausnummer}, ${place.plz} ${place.ort}`;
+}
+
+/** A parish's places, and the one being edited or deleted. */
+export class LocationsState {
+	#gemeinde: () => string;
+	#places = $state.raw<Address[]>([]);
+	#loaded = $state(false);
+	#busy = $state(false);
+	/** The place in the edit sheet, changed by its fields. */
+	selected = $state<Address | null>(null);
+	#unchanged = $state('');
+
+	constructor(gemeinde: () => string) {
+		this.#gemeinde = gemeinde;
+	}
+
+	get places() {
+		return this.#places;
+	}
+	get loaded() {
+		return this.#loaded;
+	}
+	get busy() {
+		return this.#busy;
+	}
+	/** Whether the edited place differs from the listed one and may be saved. */
+	get canSave() {
+		const place = this.selected;
+		return (
+			place !== null &&
+			JSON.stringify(place) !== this.#unchanged &&
+			isCompletePlace(place) &&
+			!this.#busy
+		);
+	}
+
+	/** Loads the list; a failed answer keeps what is shown. */
+	async load(): Promise<void> {
+		const result = await rest.listGemeindeAddresses({ path: { uuid: this.#gemeinde() } });
+		if (!result.response?.ok) return;
+		this.#places = readAddresses(result.data);
+		this.#loaded = true;
+	}
+
+	/** Takes a copy of the place for the edit or delete sheet. */
+	select(place: Address): void {
+		this.selected = { ...place };
+		this.#unchanged = JSON.stringify(place);
+	}
+
+	/** Saves the edited place; true when the backend kept it. */
+	async saveSelected(): Promise<boolean> {
+		const place = this.selected;
+		if (!place || !this.canSave) return false;
+		return this.#change(
+			() => rest.updateAddress({ path: { uuid: place.uuid }, body: { ...place } }),
+			'Ort konnte nicht gespeichert werden'
+		);
+	}
+
+	/** Deletes the selected place; true when the backend did. */
+	async deleteSelected(): Promise<boolean> {
+		const place = this.selected;
+		if (!place || this.#busy) return false;
+		return this.#change(
+			() => rest.deleteAddress({ path: { uuid: place.uuid } }),
+			'Ort konnte nicht gelöscht werden'
+		);
+	}
+
+	async #change(send: () => Promise<RestResult>, failure: string) {
+		this.#busy = true;
+		const result = await send();
+		this.#busy = false;
+		if (!result.response?.ok) {
+			toast.error(failure);
+			return false;
+		}
+		await this.load();
+		return true;
+	}
+}
