@@ -47,7 +47,8 @@ test('every built page carries the policy with its start-up script hashed', asyn
 		expect(policy, file).toMatch(/script-src 'self' 'sha256-[^']+'/);
 		expect(policy, file).toContain(`connect-src 'self' ${API}`);
 		expect(policy, file).toContain("object-src 'none'");
-		expect(policy, file).toContain("frame-src 'none'");
+		// frames only for the provider's donation campaigns
+		expect(policy, file).toContain('frame-src https://paypal.com https://*.paypal.com;');
 	}
 });
 

@@ -5,6 +5,21 @@
 /** The API origin the app falls back to without PUBLIC_API_ORIGIN (as in core/settings.ts). */
 const DEFAULT_API_ORIGIN = 'http://localhost:8787';
 
+/** The payment provider's domain without PUBLIC_PAYPAL_DOMAIN (as in core/settings.ts). */
+const DEFAULT_PAYPAL_DOMAIN = 'paypal.com';
+
+/**
+ * The sources that may be framed: donation campaigns on the payment provider's domain and its
+ * subdomains; none for a setting that is not a plain host name.
+ * @param {string | undefined} value
+ * @returns {string[]}
+ */
+function donationFrames(value) {
+	const domain = value || DEFAULT_PAYPAL_DOMAIN;
+	if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(domain)) return ['none'];
+	return [`https://${domain}`, `https://*.${domain}`];
+}
+
 /**
  * The origin of a URL; null for anything that is not an http(s) address.
  * @param {string | undefined} value
@@ -45,7 +60,7 @@ export function cspDirectives(env) {
 		'font-src': ['self', 'data:'],
 		'worker-src': ['self'],
 		'manifest-src': ['self'],
-		'frame-src': ['none'],
+		'frame-src': donationFrames(env.PUBLIC_PAYPAL_DOMAIN),
 		'object-src': ['none'],
 		'base-uri': ['self'],
 		'form-action': ['self']

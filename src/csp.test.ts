@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { cspDirectives } from './csp.js';
 
 describe('the page policy', () => {
-	test('allows the app itself, the API over http and its websocket, nothing to frame or embed', () => {
+	test('allows the app itself, the API over http and its websocket, frames of donation campaigns only', () => {
 		const csp = cspDirectives({ PUBLIC_API_ORIGIN: 'https://api.gemeinde.example/' });
 		expect(csp['script-src']).toEqual(['self']);
 		expect(csp['connect-src']).toEqual([
@@ -15,10 +15,22 @@ describe('the page policy', () => {
 			expect.arrayContaining(['self', 'https:', 'https://api.gemeinde.example', 'data:', 'blob:'])
 		);
 		expect(csp).toMatchObject({
-			'frame-src': ['none'],
+			'frame-src': ['https://paypal.com', 'https://*.paypal.com'],
 			'object-src': ['none'],
 			'base-uri': ['self']
 		});
+	});
+
+	test.each([
+		[
+			'another provider domain',
+			{ PUBLIC_PAYPAL_DOMAIN: 'paypal.example' },
+			['https://paypal.example', 'https://*.paypal.example']
+		],
+		['a domain that is no host name', { PUBLIC_PAYPAL_DOMAIN: "x.com 'unsafe-inline'" }, ['none']],
+		['a scheme in the domain', { PUBLIC_PAYPAL_DOMAIN: 'https://paypal.com' }, ['none']]
+	])('frames with %s: %j', (_name, env, frames) => {
+		expect(cspDirectives(env)['frame-src']).toEqual(frames);
 	});
 
 	test.each([

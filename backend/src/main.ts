@@ -12,7 +12,8 @@ const standin = await startStandin({
 	testControl: process.env.STANDIN_TEST_CONTROL === '1',
 	setupAuth: process.env.SETUP_AUTH,
 	moderatorEmail: process.env.MODERATOR_EMAIL,
-	staffEmailDomain: process.env.STAFF_EMAIL_DOMAIN
+	staffEmailDomain: process.env.STAFF_EMAIL_DOMAIN,
+	paypalDomain: process.env.PAYPAL_DOMAIN
 }).catch((error: unknown) => {
 	const code = (error as { code?: string }).code;
 	console.error(code === 'EADDRINUSE' ? `Port ${port} is already in use` : error);

@@ -13,6 +13,7 @@ import {
 	check,
 	commaList,
 	found,
+	isDonationLink,
 	isHttpUrl,
 	nullableText,
 	ok,
@@ -400,8 +401,8 @@ export function deleteInfoblock(ctx: RestContext): Reply {
 
 export function createDonationProject(ctx: RestContext): Reply {
 	const g = adminGemeinde(ctx, text(ctx.body, 'gemeindeUuid'));
-	const link = requiredText(ctx.body, 'link').trim();
-	check(isHttpUrl(link));
+	const link = requiredText(ctx.body, 'link');
+	check(isDonationLink(link, ctx.app.config.paypalDomain));
 	const project = { uuid: newUuid(), gemeindeUuid: g.uuid, link, archived: false };
 	ctx.app.store.data.donationProjects.push(project);
 	return ok({ uuid: project.uuid });

@@ -10,6 +10,8 @@ export interface AppConfig {
 	setupAuth: string;
 	moderatorEmail: string;
 	staffEmailDomain: string;
+	/** The payment provider's domain that donation campaign links must be on. */
+	paypalDomain: string;
 }
 
 export interface App {
@@ -109,6 +111,30 @@ export function seconds(value: unknown): number {
 	const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
 	check(typeof n === 'number' && Number.isInteger(n) && n >= 0);
 	return n;
+}
+
+/**
+ * A campaign link of the payment provider as pasted: https on `domain` or a subdomain, the
+ * campaign or the donate path with its campaign_id first, no blanks, no credentials, no port.
+ */
+export function isDonationLink(value: string, domain: string): boolean {
+	if (!domain || !value.startsWith('https://') || /\s/.test(value)) return false;
+	let url: URL;
+	try {
+		url = new URL(value);
+	} catch {
+		return false;
+	}
+	const host = url.hostname;
+	return (
+		!url.username &&
+		!url.password &&
+		!url.port &&
+		(host === domain || host.endsWith('.' + domain)) &&
+		(url.pathname === '/giving/campaigns' || url.pathname === '/donate/') &&
+		url.search.startsWith('?campaign_id=') &&
+		Boolean(url.searchParams.get('campaign_id'))
+	);
 }
 
 export const isHttpUrl = (value: string) => {

@@ -19,6 +19,8 @@ export interface StandinOptions {
 	setupAuth?: string;
 	moderatorEmail?: string;
 	staffEmailDomain?: string;
+	/** Defaults to "paypal.com". */
+	paypalDomain?: string;
 	log?: (line: string) => void;
 	warn?: (line: string) => void;
 }
@@ -61,7 +63,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
 			origin: '',
 			setupAuth: options.setupAuth ?? DEFAULT_SETUP_AUTH,
 			moderatorEmail: (options.moderatorEmail ?? '').toLowerCase(),
-			staffEmailDomain: options.staffEmailDomain ?? ''
+			staffEmailDomain: options.staffEmailDomain ?? '',
+			paypalDomain: options.paypalDomain || 'paypal.com'
 		},
 		log: options.log ?? ((line) => console.log(line)),
 		warn: options.warn ?? ((line) => console.error(line))

@@ -101,3 +101,51 @@ describe('places of a parish', () => {
 		assert.deepEqual(await placeTitles(), ['Pfarrkirche St. Marien', 'Kita']);
 	});
 });
+
+async function donationLinks(): Promise<string[]> {
+	const response = await fetch(standin.origin + '/v1/graphql', {
+		method: 'POST',
+		headers: { authorization: await tokenOf('lukas'), 'content-type': 'application/json' },
+		body: JSON.stringify({
+			query: 'query ($uuid: String!) { getDonationProjectsForGemeinde(uuid: $uuid) { link } }',
+			variables: { uuid: MARIEN }
+		})
+	});
+	const body = (await response.json()) as {
+		data: { getDonationProjectsForGemeinde: { link: string }[] };
+	};
+	return body.data.getDonationProjectsForGemeinde.map((p) => p.link);
+}
+
+describe('donation projects', () => {
+	const CAMPAIGN = 'https://www.paypal.com/donate/?campaign_id=ORGEL2025';
+	const create = (who: Who, link: string) =>
+		call(who, 'POST', '/v1/donationprojects/', { gemeindeUuid: MARIEN, link });
+
+	const hostile = [
+		['a script address', 'javascript:alert(1)//paypal.com/donate/?campaign_id=X'],
+		['a foreign host', 'https://evil.example/paypal.com/donate/?campaign_id=X'],
+		['a look-alike host', 'https://paypal.com.evil.example/donate/?campaign_id=X'],
+		['a word before the address', 'Spende https://www.paypal.com/donate/?campaign_id=X'],
+		['another path', 'https://www.paypal.com/myaccount/']
+	];
+
+	test('links that are no campaign of the provider are refused', async () => {
+		const before = await donationLinks();
+		for (const [what, link] of hostile) {
+			assert.equal((await create('anna', link!)).status, 400, what);
+		}
+		assert.deepEqual(await donationLinks(), before);
+	});
+
+	test('a member may neither create nor archive; an administrator may both', async () => {
+		assert.equal((await create('lukas', CAMPAIGN)).status, 403);
+		const created = await create('anna', CAMPAIGN);
+		assert.equal(created.status, 200);
+		assert.ok((await donationLinks()).includes(CAMPAIGN));
+		const archive = `/v1/donationprojects/${(created.json as { uuid: string }).uuid}/archive`;
+		assert.equal((await call('lukas', 'PUT', archive)).status, 403);
+		assert.equal((await call('anna', 'PUT', archive)).status, 200);
+		assert.ok(!(await donationLinks()).includes(CAMPAIGN));
+	});
+});

@@ -21,6 +21,10 @@ export interface Settings {
 	makerWebsiteUrl: string;
 	makerProductName: string;
 	makerProductUrl: string;
+	/** The payment provider's web domain; donation links must be on it or a subdomain. */
+	paypalDomain: string;
+	/** The provider's page where a donate button (and its campaign link) is made. */
+	paypalDonateButtonsUrl: string;
 }
 
 function read(name: string, fallback: string): string {
@@ -46,5 +50,7 @@ export const settings: Settings = {
 	makerName: read('MAKER_NAME', 'Lindwerk Software'),
 	makerWebsiteUrl: read('MAKER_WEBSITE_URL', 'https://lindwerk.example'),
 	makerProductName: read('MAKER_PRODUCT_NAME', 'Kirchenbote'),
-	makerProductUrl: read('MAKER_PRODUCT_URL', 'https://kirchenbote.example')
+	makerProductUrl: read('MAKER_PRODUCT_URL', 'https://kirchenbote.example'),
+	paypalDomain: read('PAYPAL_DOMAIN', 'paypal.com'),
+	paypalDonateButtonsUrl: read('PAYPAL_DONATE_BUTTONS_URL', 'https://www.paypal.com/donate/buttons')
 };
