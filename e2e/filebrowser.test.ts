@@ -144,7 +144,14 @@ test.describe('file browser', () => {
 		await expect(field).toHaveValue(hostile);
 		const rename = sheet(page).getByRole('button', { name: 'Ordner umbenennen' });
 		await expect(rename).toBeDisabled();
+		// what was typed and not saved goes when the sheet opens again
+		await field.fill('Entwurf');
+		await page.goBack();
+		await expect(sheet(page)).toHaveCount(0);
+		await row(page, hostile).getByRole('button', { name: 'Mehr Optionen' }).click();
+		await expect(field).toHaveValue(hostile);
 		await field.fill('Jahresberichte');
+		await expect(page.getByText('Ordner wurde erstellt')).toHaveCount(0);
 		await expectAccessible(page, 'the actions sheet');
 		await rename.click();
 		await expect(page.getByText('Ordner umbenannt')).toBeVisible();

@@ -127,7 +127,11 @@ export class FileBrowserState {
 
 	#followSheet(hash: string): void {
 		const sheet = sheetParamOf(hash);
-		if (!sheet.startsWith(SHEETS.fileActions)) return;
+		if (!sheet.startsWith(SHEETS.fileActions)) {
+			// closed: the next opening, of the same entry too, fills the field afresh
+			this.#actionsFor = '';
+			return;
+		}
 		const uuid = sheet.slice(SHEETS.fileActions.length);
 		if (uuid === this.#actionsFor) return;
 		this.#actionsFor = uuid;
