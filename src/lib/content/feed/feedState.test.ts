@@ -86,10 +86,12 @@ describe('loading', () => {
 		const fake = installFakeFetch(() => 'network-error');
 		const feed = start();
 		await vi.waitFor(() => expect(feedRequests(fake)).toHaveLength(1));
-		await new Promise((done) => setTimeout(done, 20));
+		// a profile change while the failed load has not ended starts nothing; once it has, it loads
+		await vi.waitFor(() => {
+			feed.onProfile({ ...member });
+			expect(feedRequests(fake)).toHaveLength(2);
+		});
 		expect(feed.listsReady).toBe(false);
-		feed.onProfile({ ...member });
-		await vi.waitFor(() => expect(feedRequests(fake)).toHaveLength(2));
 	});
 
 	test('with surveys the tab the feed opened on stays; without, the news', async () => {
