@@ -18,7 +18,8 @@ export function scaledSize(width: number, height: number, maxWidth: number): Siz
 	return { width: maxWidth, height: Math.floor((height * maxWidth) / width) };
 }
 
-function dataUrlToBlob(dataUrl: string): Blob {
+/** The bytes of a data URL, typed as it says. */
+export function dataUrlToBlob(dataUrl: string): Blob {
 	const comma = dataUrl.indexOf(',');
 	const header = dataUrl.slice(0, comma);
 	const body = dataUrl.slice(comma + 1);

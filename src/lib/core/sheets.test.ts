@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import {
+	closeChatSelection,
 	closeSheet,
 	handleHashChange,
 	isSheetOpen,
+	openChatSelection,
 	openSheet,
 	SHEET_HASH_DELAY_MS,
 	sheetItemId,
@@ -203,5 +205,53 @@ describe('openSheet and closeSheet', () => {
 		const returned = nextHashChange();
 		await returned;
 		expect(back).toHaveBeenCalledTimes(1);
+	});
+});
+
+describe('the chat selection in the hash', () => {
+	beforeEach(async () => {
+		if (location.hash !== '') await changeHash('');
+		else handleHashChange();
+	});
+
+	async function open(sheet?: 'editmessage' | 'deletemessage'): Promise<void> {
+		const changed = nextHashChange();
+		openChatSelection({ sheet });
+		await changed;
+		handleHashChange();
+	}
+
+	test('a finished edit steps back over its sheet and the selection to the room', async () => {
+		await open();
+		await open('editmessage');
+		expect(location.hash).toBe('#state=chat-message-selected+editmessage');
+		const returned = nextHashChange();
+		closeChatSelection({ sheet: 'editmessage', steps: 2 });
+		await returned;
+		expect(location.hash).toBe('');
+	});
+
+	test('cancelling the sheet returns to the selection', async () => {
+		await open();
+		await open('deletemessage');
+		const returned = nextHashChange();
+		closeChatSelection({ sheet: 'deletemessage' });
+		await returned;
+		expect(location.hash).toBe('#state=chat-message-selected');
+	});
+
+	test.each([
+		['no selection is open', '', undefined],
+		['another sheet is open', '#sheet=gallery', undefined],
+		['the named sheet is not open', '#state=chat-message-selected', 'editmessage' as const]
+	])('nothing happens when %s', async (_case, hash, sheet) => {
+		if (hash !== '') await changeHash(hash);
+		const back = vi.spyOn(history, 'back');
+		const go = vi.spyOn(history, 'go');
+		back.mockClear();
+		go.mockClear();
+		closeChatSelection({ sheet });
+		expect(back).not.toHaveBeenCalled();
+		expect(go).not.toHaveBeenCalled();
 	});
 });

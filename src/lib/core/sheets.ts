@@ -39,7 +39,11 @@ export const SHEETS = {
 	deletePost: 'deletepost',
 	newAddress: 'newaddress',
 	editAddress: 'editaddress',
-	deleteAddress: 'deleteaddress'
+	deleteAddress: 'deleteaddress',
+	// the group chat information shares deletegroup and leavegroup with the group page
+	chatImageUpload: 'chat-detail-imageupload',
+	createGroup: 'creategroup',
+	newChat: 'newchat'
 } as const satisfies Record<string, string>;
 
 const CHAT_SELECTION_MARK = 'state=chat-message-selected';
@@ -152,7 +156,7 @@ export function replaceFolder(folder: string | null): void {
 // is asynchronous, so without this two close calls in one tick would both see the sheet's hash.
 let backPendingFrom: string | null = null;
 
-function stepBack(): void {
+function stepBack(steps = 1): void {
 	const from = location.href;
 	if (backPendingFrom === from) return;
 	backPendingFrom = from;
@@ -163,7 +167,8 @@ function stepBack(): void {
 	};
 	window.addEventListener('popstate', done);
 	window.addEventListener('hashchange', done);
-	history.back();
+	if (steps === 1) history.back();
+	else history.go(-steps);
 }
 
 /**
@@ -178,6 +183,35 @@ export function closeSheet(
 	later(delay, () => {
 		const hash = location.hash;
 		if (hashNamesSheet(hash, name, contains) && get(currentHash) === hash) stepBack();
+	});
+}
+
+/** The chat room's sheets that open inside its selection mode. */
+export type ChatSelectionSheet = 'editmessage' | 'deletemessage';
+
+/** Enters the chat room's selection mode, or opens one of its sheets, at once or `delay` ms later. */
+export function openChatSelection({
+	sheet,
+	delay
+}: { sheet?: ChatSelectionSheet; delay?: number } = {}): void {
+	later(delay, () => {
+		location.hash = CHAT_SELECTION_MARK + (sheet ? '+' + sheet : '');
+	});
+}
+
+/**
+ * Steps `steps` entries back out of the selection mode (or, with `sheet`, out of that sheet), but
+ * only while the hash is still there, so a closed mode never takes the user off the room.
+ */
+export function closeChatSelection({
+	sheet,
+	steps = 1,
+	delay
+}: { sheet?: ChatSelectionSheet; steps?: number; delay?: number } = {}): void {
+	later(delay, () => {
+		const hash = location.hash;
+		const inside = hash.includes(CHAT_SELECTION_MARK) && (!sheet || hash.includes('+' + sheet));
+		if (inside && get(currentHash) === hash) stepBack(steps);
 	});
 }
 

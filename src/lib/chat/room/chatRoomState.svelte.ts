@@ -1,0 +1,351 @@
+import { get } from 'svelte/store';
+import { Camera, Clipboard, Haptics, bridgePlatform } from '$lib/core/bridge';
+import { graphqlRequest } from '$lib/core/graphql';
+import { dataUrlToBlob, prepareUploadFile } from '$lib/core/picture';
+import {
+	addWebsocketListener,
+	createWebsocket,
+	removeWebsocketListener,
+	sendWebsocket,
+	type RealtimeMessage
+} from '$lib/core/realtime';
+import { ChatRoomSchema, emptyChatRoom, type ChatRoom } from '$lib/core/records/chat';
+import { readRecord } from '$lib/core/records/fields';
+import { getSessionToken } from '$lib/core/session';
+import {
+	SHEET_HASH_DELAY_MS,
+	SHEETS,
+	closeChatSelection,
+	closeSheet,
+	openChatSelection,
+	openSheet
+} from '$lib/core/sheets';
+import { chatReplyToMessage, profile, selectedChatMessage } from '$lib/core/stores';
+import { toast } from '$lib/core/toast';
+import { getUploadObject, putUpload } from '$lib/core/upload';
+import { applyRoomFrame, canDeleteMessages, canEditMessage, copyText } from '../messages';
+import { CHAT_ROOM_QUERY } from './queries';
+
+/** From a live message to scrolling to it (the row must be drawn first). */
+export const SCROLL_DELAY_MS = 100;
+/** The quote's flash: on after this, then off, on, off in steps of `FLASH_STEP_MS`. */
+export const FLASH_START_MS = 250;
+export const FLASH_STEP_MS = 100;
+
+const NOT_SENT = 'Nachricht nicht gesendet. Bitte prüfe deine Verbindung.';
+const UPLOAD_FAILED = 'Fehler beim Hochladen der Datei';
+const UPLOAD_TOAST_ID = 'uploadingChatFile';
+
+/** A picture chosen for sending. */
+export interface ChosenFile {
+	file: File;
+	/** For the preview. */
+	dataUrl: string;
+}
+
+export const messageRowId = (uuid: string) => 'messagewrapper-' + uuid;
+
+/** One chat room: its record, the live frames, the composer, the selection and pictures. */
+export class ChatRoomState {
+	#roomId: () => string;
+	#room = $state.raw<ChatRoom>(emptyChatRoom());
+	#loaded = $state(false);
+	#flashing = $state('');
+	#chosen = $state.raw<ChosenFile | null>(null);
+	#uploading = $state(false);
+	#now = $state(Math.floor(Date.now() / 1000));
+	composerText = $state('');
+	editText = $state('');
+	#editStart = $state('');
+
+	constructor(roomId: () => string) {
+		this.#roomId = roomId;
+	}
+
+	get roomId(): string {
+		return this.#roomId();
+	}
+	get room(): ChatRoom {
+		return this.#room;
+	}
+	get loaded(): boolean {
+		return this.#loaded;
+	}
+	get flashing(): string {
+		return this.#flashing;
+	}
+	get chosen(): ChosenFile | null {
+		return this.#chosen;
+	}
+	get uploading(): boolean {
+		return this.#uploading;
+	}
+	get canSend(): boolean {
+		return this.composerText.trim() !== '';
+	}
+	get canSaveEdit(): boolean {
+		return this.editText !== '' && this.editText !== this.#editStart;
+	}
+
+	/** Loads the room and opens its connection; the returned cleanup removes the handlers. */
+	mount(): () => void {
+		void this.load();
+		const token = getSessionToken();
+		if (token !== '' && token !== 'guest') createWebsocket(token, this.roomId);
+		addWebsocketListener('message', this.handleRoomSocketMessage);
+		addWebsocketListener('open', this.#logOpen);
+		return () => {
+			removeWebsocketListener('message', this.handleRoomSocketMessage);
+			removeWebsocketListener('open', this.#logOpen);
+		};
+	}
+
+	async load(): Promise<void> {
+		const roomId = this.roomId;
+		const answer = await graphqlRequest<{ getChat: unknown }>(CHAT_ROOM_QUERY, {
+			variables: { uuid: roomId }
+		});
+		const room = answer.ok ? readRecord(ChatRoomSchema, answer.data?.getChat ?? null) : null;
+		if (!room || roomId !== this.roomId) return;
+		this.#room = room;
+		this.#loaded = true;
+		// A reply target left over from another room names nothing here.
+		const target = get(chatReplyToMessage);
+		if (target !== null && !room.messages.some((m) => m.uuid === target)) {
+			chatReplyToMessage.set(null);
+		}
+	}
+
+	#logOpen = () => console.log('chat room connection open');
+
+	/** The room's handler of incoming frames. */
+	handleRoomSocketMessage = (event: RealtimeMessage): void => {
+		if (!event.isTrusted || !this.#loaded) return;
+		const result = applyRoomFrame(this.#room.messages, event.data, this.roomId);
+		if (result.kind === 'ignored') return;
+		this.#room = { ...this.#room, messages: result.messages };
+		this.#now = Math.floor(Date.now() / 1000);
+		if (result.kind !== 'appended') return;
+		const { message } = result;
+		setTimeout(() => {
+			const row = document.getElementById(messageRowId(message.uuid));
+			if (!row) return;
+			row.scrollIntoView({ behavior: 'smooth', block: 'start' });
+			if (message.userUuid !== get(profile).uuid) {
+				sendWebsocket({ type: 'markAsRead', uuid: message.uuid, auth: getSessionToken() });
+			}
+		}, SCROLL_DELAY_MS);
+	};
+
+	/** The send button: the message shows once the backend's frame for it comes back. */
+	send(): void {
+		if (!this.canSend) return;
+		const sent = this.#sendMessage([]);
+		if (!sent) {
+			toast.error(NOT_SENT);
+			return;
+		}
+		this.composerText = '';
+		chatReplyToMessage.set(null);
+	}
+
+	#sendMessage(media: string[]): boolean {
+		return sendWebsocket({
+			type: 'newMessage',
+			replyTo: get(chatReplyToMessage),
+			content: this.composerText,
+			media,
+			room: this.roomId,
+			auth: getSessionToken()
+		});
+	}
+
+	// ---- Selection ----
+
+	get selected(): string[] {
+		return get(selectedChatMessage);
+	}
+
+	/** Which header actions the selection offers now. */
+	actions(selected: readonly string[]): { reply: boolean; edit: boolean; delete: boolean } {
+		const messages = this.#room.messages;
+		const one = selected.length === 1 ? messages.find((m) => m.uuid === selected[0]) : undefined;
+		const own = get(profile).uuid;
+		return {
+			reply: selected.length === 1,
+			edit: selected.length === 1 && canEditMessage(one, own, this.#now),
+			delete: canDeleteMessages(selected, messages, own)
+		};
+	}
+
+	longPress(uuid: string): void {
+		if (bridgePlatform.isNative()) void Haptics.impact({ style: 'LIGHT' }).catch(() => {});
+		if (get(selectedChatMessage).length > 0) return;
+		this.#now = Math.floor(Date.now() / 1000);
+		selectedChatMessage.set([uuid]);
+		openChatSelection({ delay: SHEET_HASH_DELAY_MS });
+	}
+
+	/** A tap on a row, or on its picture or quote, while something is selected. */
+	toggle(uuid: string): void {
+		const selected = get(selectedChatMessage);
+		if (selected.length === 0) return;
+		this.#now = Math.floor(Date.now() / 1000);
+		const next = selected.includes(uuid) ? selected.filter((s) => s !== uuid) : [...selected, uuid];
+		selectedChatMessage.set(next);
+		if (next.length === 0) closeChatSelection({ delay: SHEET_HASH_DELAY_MS });
+	}
+
+	reply(): void {
+		const [uuid] = get(selectedChatMessage);
+		if (uuid === undefined) return;
+		chatReplyToMessage.set(uuid);
+		closeChatSelection({ delay: SHEET_HASH_DELAY_MS });
+	}
+
+	startEdit(): void {
+		const [uuid] = get(selectedChatMessage);
+		const message = this.#room.messages.find((m) => m.uuid === uuid);
+		this.editText = message?.content ?? '';
+		this.#editStart = this.editText;
+		openChatSelection({ sheet: 'editmessage', delay: SHEET_HASH_DELAY_MS });
+	}
+
+	saveEdit(): void {
+		if (!this.canSaveEdit) return;
+		const auth = getSessionToken();
+		const frames = get(selectedChatMessage).map((uuid) => ({
+			type: 'updateMessage',
+			content: this.editText,
+			uuid,
+			auth
+		}));
+		if (!frames.every((frame) => sendWebsocket(frame))) {
+			toast.error('Änderung nicht gesendet. Bitte prüfe deine Verbindung.');
+			return;
+		}
+		this.#endSelection('editmessage');
+	}
+
+	cancelSheet(sheet: 'editmessage' | 'deletemessage'): void {
+		closeChatSelection({ sheet, delay: SHEET_HASH_DELAY_MS });
+	}
+
+	startDelete(): void {
+		openChatSelection({ sheet: 'deletemessage', delay: SHEET_HASH_DELAY_MS });
+	}
+
+	confirmDelete(): void {
+		const auth = getSessionToken();
+		const sent = get(selectedChatMessage).map((uuid) =>
+			sendWebsocket({ type: 'deleteMessage', uuid, auth })
+		);
+		if (!sent.every(Boolean)) {
+			toast.error('Löschen nicht gesendet. Bitte prüfe deine Verbindung.');
+			return;
+		}
+		this.#endSelection('deletemessage');
+	}
+
+	#endSelection(sheet: 'editmessage' | 'deletemessage'): void {
+		setTimeout(() => {
+			selectedChatMessage.set([]);
+			// The sheet's entry and the selection's entry.
+			closeChatSelection({ sheet, steps: 2 });
+		}, SHEET_HASH_DELAY_MS);
+	}
+
+	async copy(): Promise<void> {
+		const selected = get(selectedChatMessage);
+		const text = copyText(selected, this.#room.messages, this.#room.members);
+		if (text !== null) {
+			try {
+				await Clipboard.write({ string: text });
+			} catch {
+				console.warn('chat: copying failed');
+			}
+		}
+		setTimeout(() => {
+			closeChatSelection();
+			selectedChatMessage.set([]);
+		}, SHEET_HASH_DELAY_MS);
+	}
+
+	// ---- Quotes ----
+
+	/** Centres the quoted message's row and flashes it. */
+	jumpTo(uuid: string): void {
+		const row = document.getElementById(messageRowId(uuid));
+		if (!row) return;
+		row.scrollIntoView({ behavior: 'instant', block: 'center' });
+		[true, false, true, false].forEach((on, step) => {
+			setTimeout(() => (this.#flashing = on ? uuid : ''), FLASH_START_MS + step * FLASH_STEP_MS);
+		});
+	}
+
+	// ---- Pictures ----
+
+	/** The attachment button: camera or gallery, then the sheet that sends it. */
+	async pickChatImage(): Promise<void> {
+		let photo;
+		try {
+			photo = await Camera.getPhoto({
+				quality: 90,
+				allowEditing: false,
+				resultType: 'dataUrl',
+				promptLabelHeader: 'Bild hochladen',
+				promptLabelPhoto: 'Bild aus der Galerie auswählen',
+				promptLabelPicture: 'Neues Bild aufnehmen',
+				promptLabelCancel: 'Abbrechen'
+			});
+		} catch {
+			return;
+		}
+		if (!photo.dataUrl) return;
+		const format = photo.format || 'jpeg';
+		const type = 'image/' + format;
+		const file = new File([dataUrlToBlob(photo.dataUrl)], 'image.' + format, { type });
+		this.#chosen = { file, dataUrl: photo.dataUrl };
+		openSheet(SHEETS.chatImageUpload, { delay: SHEET_HASH_DELAY_MS });
+	}
+
+	/** "Verschicken": scale, upload, then the message with the stored name. */
+	async sendPicture(): Promise<void> {
+		const chosen = this.#chosen;
+		if (!chosen || this.#uploading) return;
+		this.#uploading = true;
+		try {
+			const file = await prepareUploadFile(chosen.file);
+			if (!file) {
+				toast.error(UPLOAD_FAILED);
+				return;
+			}
+			const slot = await getUploadObject(file.type, 'chat');
+			if (!slot) {
+				toast.error(UPLOAD_FAILED);
+				return;
+			}
+			toast.loading('Datei wird hochgeladen...', { id: UPLOAD_TOAST_ID });
+			if (!(await putUpload(slot.uploadUrl, file, file.type))) {
+				toast.error(UPLOAD_FAILED, { id: UPLOAD_TOAST_ID });
+				return;
+			}
+			if (!this.#sendMessage([slot.fileName])) {
+				toast.error(NOT_SENT, { id: UPLOAD_TOAST_ID });
+				return;
+			}
+			toast.dismiss(UPLOAD_TOAST_ID);
+			this.composerText = '';
+			chatReplyToMessage.set(null);
+			this.#chosen = null;
+			closeSheet(SHEETS.chatImageUpload, { delay: SHEET_HASH_DELAY_MS });
+		} finally {
+			this.#uploading = false;
+		}
+	}
+
+	cancelPicture(): void {
+		this.#chosen = null;
+		closeSheet(SHEETS.chatImageUpload);
+	}
+}
