@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { dropSockets, resetBackend, signedInPage, wsConnections } from './helpers';
+import { dropSockets, resetBackend, sendFrame, signedInPage, wsConnections } from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -9,18 +9,27 @@ const LUKAS = 'lukas.weber@example.de';
 // Seeded rooms: Anna's private chat with Lukas, and the youth group's chat that Anna runs.
 const ROOM_ANNA_LUKAS = 'e0000000-0000-4000-8000-000000000001';
 const ROOM_JUGEND = 'e0000000-0000-4000-8000-000000000002';
+const MESSAGE_ANNA_FRAGE = '15000000-0000-4000-8000-000000000003';
 const PICTURE = readFileSync('static/icon-192.png');
 const SHOTS = 'test-results/screens';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
+// Contexts of the second user; closed after each test so that no socket outlives it.
+const contexts: BrowserContext[] = [];
+
 test.beforeEach(async () => {
 	await resetBackend();
+});
+
+test.afterEach(async () => {
+	await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 /** A page of its own browser context, signed in as this user. */
 async function userPage(browser: Browser, email: string): Promise<Page> {
 	const context = await browser.newContext();
+	contexts.push(context);
 	const page = await context.newPage();
 	await signedInPage(page, email);
 	return page;
@@ -169,5 +178,248 @@ test.describe('chat room', () => {
 			);
 		}
 		await anna.screenshot({ path: `${SHOTS}/chat-room.png` });
+	});
+
+	test('broken and hostile frames change nothing but what they may', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await openRoom(page, ANNA, ROOM_ANNA_LUKAS);
+		const errors: string[] = [];
+		page.on('pageerror', (error) => errors.push(error.message));
+		for (const frame of [
+			{},
+			{ type: 'nonsense', room: ROOM_ANNA_LUKAS },
+			{ type: 'message' },
+			{ type: 'message', data: { room: ROOM_ANNA_LUKAS } },
+			{ type: 'messageDeleted', room: 'another-room', uuid: MESSAGE_ANNA_FRAGE },
+			['list', 'of', 'things'],
+			{
+				type: 'messageUpdated',
+				room: ROOM_ANNA_LUKAS,
+				uuid: MESSAGE_ANNA_FRAGE,
+				userUuid: 'someone-else',
+				content: '<b onmouseover="window.__pwned=1">fett</b>',
+				media: null,
+				editedOn: 1
+			}
+		]) {
+			await sendFrame(ANNA, frame);
+		}
+		const changed = row(page, 'fett');
+		await expect(changed).toContainText('<b onmouseover');
+		await expect(changed).toContainText('Bearbeitet');
+		// still her own message: the author did not move
+		await expect(changed).toHaveClass(/own/);
+		await expect(page.locator('[id^="messagewrapper-"]')).toHaveCount(3);
+		await changed.hover();
+		expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+		expect(errors).toEqual([]);
+	});
+
+	test('taps on pictures and quotes belong to the selection; copying gives lines oldest first', async ({
+		page,
+		context
+	}) => {
+		await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+		await signedInPage(page, ANNA);
+		await openRoom(page, ANNA, ROOM_JUGEND);
+		const picture = row(page, 'Der Kirchplatz').getByAltText('Shared media');
+
+		// Nothing selected: a picture opens the gallery.
+		await picture.click();
+		await expect(page).toHaveURL(/#sheet=gallery$/);
+		await page.goBack();
+
+		await longPress(page, 'Danke, freue mich!');
+		// A second long press selects nothing more.
+		await row(page, 'Willkommen').locator('.text').hover();
+		await page.mouse.down();
+		await page.waitForTimeout(700);
+		await page.mouse.up();
+		await expect(page.getByText('1 Nachricht', { exact: true })).toBeVisible();
+		// The picture and the quote toggle their own row, not the gallery or the quoted one.
+		await picture.click();
+		await expect(page.getByText('2 Nachrichten')).toBeVisible();
+		await expect(page).toHaveURL(/#state=chat-message-selected$/);
+		await row(page, 'Danke, freue mich!').locator('.quote').click();
+		await expect(page.getByText('1 Nachricht', { exact: true })).toBeVisible();
+		await row(page, 'Willkommen').locator('.text').click();
+		await expect(page.getByText('2 Nachrichten')).toBeVisible();
+		await expect(page.getByRole('button', { name: 'Antworten' })).toHaveCount(0);
+
+		await page.getByRole('button', { name: 'Kopieren' }).click();
+		await expect(page).not.toHaveURL(/#/);
+		await expect(page.getByText('2 Nachrichten')).toHaveCount(0);
+		expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+			'Anna Schmidt [10.12.2026 18:00]: Willkommen im Chat der Jugendgruppe! 👋\n' +
+				'Lukas Weber [10.12.2026 18:07]: Der Kirchplatz vom letzten Treffen [Bild]'
+		);
+	});
+});
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Hauptnavigation' });
+const chatsDot = (page: Page) => tabBar(page).getByRole('link', { name: 'Chats' }).locator('.dot');
+const listRow = (page: Page, title: string) =>
+	page.locator('a.room').filter({ has: page.locator('.title', { hasText: title }) });
+
+test.describe('chat list', () => {
+	test('a new message shows live in the other list with its count and the tab dot', async ({
+		browser
+	}) => {
+		const anna = await userPage(browser, ANNA);
+		const lukas = await userPage(browser, LUKAS);
+		// Reading the room clears Lukas's unread messages.
+		await openRoom(lukas, LUKAS, ROOM_ANNA_LUKAS);
+		await lukas.getByRole('button', { name: 'Zurück' }).click();
+		await lukas.goto('/chat/');
+		await expect(lukas).toHaveTitle('Velmora - Chats');
+		await expect(listRow(lukas, 'Anna Schmidt')).toContainText('Bringst du noch jemanden mit?');
+		await expect(listRow(lukas, 'Anna Schmidt').locator('.badge')).toHaveCount(0);
+		await expect(chatsDot(lukas)).toHaveCount(0);
+
+		await openRoom(anna, ANNA, ROOM_ANNA_LUKAS);
+		await send(anna, 'Treffen um 9?');
+		const annaRoom = listRow(lukas, 'Anna Schmidt');
+		await expect(annaRoom).toContainText('Anna Schmidt: Treffen um 9?');
+		await expect(annaRoom.locator('.badge')).toHaveText('1\u00a0ungelesen');
+		await expect(chatsDot(lukas)).toBeVisible();
+		// Rooms keep the answer's order: the newest activity first.
+		await expect(lukas.locator('a.room .title')).toHaveText(['Anna Schmidt', 'Jugendgruppe']);
+		await expectAccessible(lukas, 'the chat list');
+		await lukas.screenshot({ path: `${SHOTS}/chat-list.png` });
+
+		await lukas.getByPlaceholder('Suche in deinen Chats... 🔍').fill('JUGEND');
+		await expect(lukas.locator('a.room .title')).toHaveText(['Jugendgruppe']);
+		await lukas.getByPlaceholder('Suche in deinen Chats... 🔍').fill('nichts davon');
+		await expect(lukas.getByText('Keine Chats gefunden.')).toBeVisible();
+	});
+
+	test('a group chat is created; a refusal keeps the sheet and the name', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await page.goto('/chat/');
+		await page.getByRole('button', { name: 'Neuer Chat ✨' }).click();
+		await page.getByRole('button', { name: 'Neue Gruppe', exact: true }).click();
+		await expect(page).toHaveURL(/#sheet=creategroup$/);
+		const create = page.getByRole('button', { name: 'Gruppe erstellen' });
+		const name = page.getByPlaceholder('Gruppenname');
+		await name.fill('   ');
+		await expect(create).toBeDisabled();
+		await name.fill(' Sternsinger ');
+		await expectAccessible(page, 'the group sheet');
+
+		let refuse = true;
+		await page.route('**/v1/chatrooms/', (route) =>
+			refuse ? route.fulfill({ status: 500 }) : route.fallback()
+		);
+		await create.click();
+		await expect(page.getByText('Gruppe konnte nicht erstellt werden')).toBeVisible();
+		await expect(name).toHaveValue(' Sternsinger ');
+		refuse = false;
+		await create.click();
+		await expect(page).not.toHaveURL(/#sheet/);
+		await expect(listRow(page, 'Sternsinger')).toContainText('Noch keine Nachrichten');
+	});
+
+	test('a private chat opens from the list of members', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await page.goto('/chat/');
+		await page.getByRole('button', { name: 'Neuer Chat ✨' }).click();
+		await page.getByPlaceholder('Nach Nutzer suchen...').fill('konto');
+		const users = page.getByRole('dialog', { name: 'Neuer Chat' }).locator('button.user');
+		await expect(users).toHaveText(['Review Konto']);
+		await expectAccessible(page, 'the new-chat sheet');
+		await users.first().click();
+		await expect(page).toHaveURL(/\/chat\/detail\/\?uuid=[0-9a-f-]+$/);
+		await expect(page.getByText('Privater Chat')).toBeVisible();
+		await expect(page.getByText('Noch keine Nachrichten')).toBeVisible();
+		await expectAccessible(page, 'an empty room');
+		await page.getByRole('button', { name: 'Zurück' }).click();
+		await expect(page).toHaveURL(/\/chat\/$/);
+		await expect(listRow(page, 'Review Konto')).toBeVisible();
+	});
+
+	test('a guest is asked to sign in', async ({ page }) => {
+		await page.addInitScript(() => localStorage.setItem('user__token', 'guest'));
+		await page.goto('/chat/');
+		await expect(page.getByText('Chats sind nur für angemeldete Nutzer verfügbar.')).toBeVisible();
+		await expect(page.getByRole('link', { name: 'Zum Login' })).toBeVisible();
+		await expect(page.getByPlaceholder('Suche in deinen Chats... 🔍')).toHaveCount(0);
+	});
+});
+
+test.describe('group chat information', () => {
+	async function openInfo(page: Page): Promise<void> {
+		await page.goto('/feed/');
+		await tabBar(page).getByRole('link', { name: 'Chats' }).click();
+		await listRow(page, 'Jugendgruppe').click();
+		await expect(page.getByText('2 Mitglieder')).toBeVisible();
+		await page.locator('.identity').click();
+		await expect(page).toHaveURL(/\/chat\/info\/?\?uuid=/);
+		await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
+	}
+	const card = (page: Page, name: string) => page.locator('.member', { hasText: name });
+
+	test('an admin adds and removes members, and a failed removal says so', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await openInfo(page);
+		await expect(page).toHaveTitle('Velmora - Chat: Jugendgruppe');
+		await expect(card(page, 'Anna Schmidt')).toContainText('Admin');
+		await expect(card(page, 'Anna Schmidt').getByRole('button', { name: 'Entfernen' })).toHaveCount(
+			0
+		);
+		await expect(page.getByRole('button', { name: 'Gruppe verlassen' })).toHaveCount(0);
+		await expectAccessible(page, 'the group chat information');
+		await page.screenshot({ path: `${SHOTS}/chat-info.png`, fullPage: true });
+
+		await page.locator('.candidate', { hasText: 'Review Konto' }).getByRole('button').click();
+		await expect(page.getByText('3 Mitglieder')).toBeVisible();
+		await expect(page.getByText('Keine weiteren Mitglieder verfügbar')).toBeVisible();
+
+		await page.route('**/v1/chatrooms/*/members/*', (route) => route.fulfill({ status: 500 }), {
+			times: 1
+		});
+		await card(page, 'Lukas Weber').getByRole('button', { name: 'Entfernen' }).click();
+		await expect(page.getByText('Fehler beim Entfernen des Mitglieds')).toBeVisible();
+		await expect(card(page, 'Lukas Weber')).toBeVisible();
+		await card(page, 'Lukas Weber').getByRole('button', { name: 'Entfernen' }).click();
+		await expect(page.getByText('Mitglied entfernt')).toBeVisible();
+		await expect(card(page, 'Lukas Weber')).toHaveCount(0);
+		await expect(page.getByText('2 Mitglieder')).toBeVisible();
+	});
+
+	test('deleting walks back to the list; a refusal stays on the sheet', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		await openInfo(page);
+		await page.getByRole('button', { name: 'Gruppe löschen' }).click();
+		await expect(page.getByRole('heading', { name: 'Gruppe löschen?' })).toBeVisible();
+		await page.route(`**/v1/chatrooms/${ROOM_JUGEND}`, (route) => route.fulfill({ status: 500 }), {
+			times: 1
+		});
+		const confirm = page.getByRole('dialog').getByRole('button', { name: 'Gruppe löschen' });
+		await confirm.click();
+		await expect(page.getByText('Gruppe konnte nicht gelöscht werden')).toBeVisible();
+		await expect(page).toHaveURL(/#sheet=deletegroup$/);
+		await confirm.click();
+		await expect(page.getByText('Gruppe gelöscht')).toBeVisible();
+		await expect(page).toHaveURL(/\/chat\/$/, { timeout: 5000 });
+		await expect(listRow(page, 'Lukas Weber')).toBeVisible();
+		await expect(listRow(page, 'Jugendgruppe')).toHaveCount(0);
+		// The walk went back to the list's own entry, so the one before it is the feed.
+		await page.goBack();
+		await expect(page).toHaveURL(/\/feed\/$/);
+	});
+
+	test('a member opened by a link leaves and lands on the chat list, not outside', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.goto(`/chat/info?uuid=${ROOM_JUGEND}`);
+		await expect(card(page, 'Anna Schmidt')).toContainText('Admin');
+		await expect(page.getByRole('button', { name: 'Entfernen' })).toHaveCount(0);
+		await expect(page.getByRole('heading', { name: 'Mitglieder hinzufügen' })).toHaveCount(0);
+		await page.getByRole('button', { name: 'Gruppe verlassen' }).click();
+		await page.getByRole('dialog').getByRole('button', { name: 'Gruppe verlassen' }).click();
+		await expect(page).toHaveURL(/\/chat\/$/);
+		await expect(listRow(page, 'Anna Schmidt')).toBeVisible();
+		await expect(listRow(page, 'Jugendgruppe')).toHaveCount(0);
 	});
 });

@@ -185,7 +185,10 @@ describe('selection rules', () => {
 describe('copyText', () => {
 	const previousTz = process.env.TZ;
 	beforeAll(() => (process.env.TZ = 'Europe/Berlin'));
-	afterAll(() => (process.env.TZ = previousTz));
+	afterAll(() => {
+		if (previousTz === undefined) delete process.env.TZ;
+		else process.env.TZ = previousTz;
+	});
 	const at = (iso: string) => Date.parse(iso) / 1000;
 	const room = [
 		message({ uuid: 'a', content: 'Erste', createdOn: at('2026-12-27T09:05:00Z') }),

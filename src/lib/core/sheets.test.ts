@@ -213,6 +213,8 @@ describe('the chat selection in the hash', () => {
 		if (location.hash !== '') await changeHash('');
 		else handleHashChange();
 	});
+	// the follow-up of the last hash change must not outlive the test file
+	afterEach(() => new Promise((done) => setTimeout(done, SHEET_HASH_DELAY_MS * 2)));
 
 	async function open(sheet?: 'editmessage' | 'deletemessage'): Promise<void> {
 		const changed = nextHashChange();

@@ -49,8 +49,13 @@ function attach(node: HTMLElement, handlers: LongPressHandlers): () => void {
 		event.stopPropagation();
 		event.preventDefault();
 	};
-	// Bubbling, so a picture or quote that handled the tap keeps it from the row.
-	const tap = () => handlers.onTap();
+	// A tap on a button inside (a picture, a quote) is that button's own; Svelte delegates its
+	// click handlers to the root, so stopping the event there comes too late for this listener.
+	const tap = (event: MouseEvent) => {
+		const target = event.target instanceof Element ? event.target.closest('button, a') : null;
+		if (target && node.contains(target)) return;
+		handlers.onTap();
+	};
 
 	const listeners: [string, (event: never) => void, boolean?][] = [
 		['pointerdown', down],
