@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { formatTimestamp, shortenTodaysDate } from '$lib/core/dates';
 import { ChatMessageSchema, type ChatMessage, type ChatUser } from '$lib/core/records/chat';
+import { readRecord } from '$lib/core/records/fields';
 
 // The chat room's messages: the frames that change them, and the texts drawn from them.
 
@@ -27,7 +28,8 @@ export function readMessage(value: unknown): ChatMessage | null {
  */
 export function mergeUpdatedMessage(message: ChatMessage, frame: Frame): ChatMessage {
 	// Fields of the wrong type read as their empty form, never as what the frame sent.
-	const read = v.parse(ChatMessageSchema, frame);
+	const read = readRecord(ChatMessageSchema, frame);
+	if (!read) return message;
 	const has = (key: keyof ChatMessage) => Object.hasOwn(frame, key);
 	return {
 		...message,

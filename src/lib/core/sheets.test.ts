@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import {
-	closeChatSelection,
 	closeSheet,
 	handleHashChange,
 	isSheetOpen,
-	openChatSelection,
 	openSheet,
 	SHEET_HASH_DELAY_MS,
 	sheetItemId,
 	SHEETS
 } from './sheets';
+import { closeChatSelection, openChatSelection } from './chatSelection';
 import { currentFolder, currentHash, currentSheet, selectedChatMessage } from './stores';
 
 const uuid = '3f1c2a9e-7b4d-4e2a-9c1f-0a5b6c7d8e9f';

@@ -46,7 +46,8 @@ export const SHEETS = {
 	newChat: 'newchat'
 } as const satisfies Record<string, string>;
 
-const CHAT_SELECTION_MARK = 'state=chat-message-selected';
+/** The hash part that keeps the chat room's selection mode. */
+export const CHAT_SELECTION_MARK = 'state=chat-message-selected';
 
 /** The hash that opens the sheet `name`. */
 export function sheetHash(name: string): string {
@@ -156,7 +157,8 @@ export function replaceFolder(folder: string | null): void {
 // is asynchronous, so without this two close calls in one tick would both see the sheet's hash.
 let backPendingFrom: string | null = null;
 
-function stepBack(steps = 1): void {
+/** Steps back `steps` entries, once per address even when asked twice before the browser is done. */
+export function stepBack(steps = 1): void {
 	const from = location.href;
 	if (backPendingFrom === from) return;
 	backPendingFrom = from;
@@ -183,35 +185,6 @@ export function closeSheet(
 	later(delay, () => {
 		const hash = location.hash;
 		if (hashNamesSheet(hash, name, contains) && get(currentHash) === hash) stepBack();
-	});
-}
-
-/** The chat room's sheets that open inside its selection mode. */
-export type ChatSelectionSheet = 'editmessage' | 'deletemessage';
-
-/** Enters the chat room's selection mode, or opens one of its sheets, at once or `delay` ms later. */
-export function openChatSelection({
-	sheet,
-	delay
-}: { sheet?: ChatSelectionSheet; delay?: number } = {}): void {
-	later(delay, () => {
-		location.hash = CHAT_SELECTION_MARK + (sheet ? '+' + sheet : '');
-	});
-}
-
-/**
- * Steps `steps` entries back out of the selection mode (or, with `sheet`, out of that sheet), but
- * only while the hash is still there, so a closed mode never takes the user off the room.
- */
-export function closeChatSelection({
-	sheet,
-	steps = 1,
-	delay
-}: { sheet?: ChatSelectionSheet; steps?: number; delay?: number } = {}): void {
-	later(delay, () => {
-		const hash = location.hash;
-		const inside = hash.includes(CHAT_SELECTION_MARK) && (!sheet || hash.includes('+' + sheet));
-		if (inside && get(currentHash) === hash) stepBack(steps);
 	});
 }
 

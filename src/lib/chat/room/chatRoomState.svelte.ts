@@ -12,14 +12,8 @@ import {
 import { ChatRoomSchema, emptyChatRoom, type ChatRoom } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
 import { getSessionToken } from '$lib/core/session';
-import {
-	SHEET_HASH_DELAY_MS,
-	SHEETS,
-	closeChatSelection,
-	closeSheet,
-	openChatSelection,
-	openSheet
-} from '$lib/core/sheets';
+import { closeChatSelection, openChatSelection } from '$lib/core/chatSelection';
+import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
 import { chatReplyToMessage, profile, selectedChatMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { getUploadObject, putUpload } from '$lib/core/upload';

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { list, nullableRecord, nullableText, num, optionalText, text } from './fields';
+import { list, nullableRecord, nullableText, num, optionalText, readRecord, text } from './fields';
 
 // Chat rooms and messages as `getMyChatRooms`, `getChat` and the websocket frames carry them.
 
@@ -57,7 +57,8 @@ export type ChatRoom = v.InferOutput<typeof ChatRoomSchema>;
 
 /** The room before its first answer: no title, no members, no messages. */
 export function emptyChatRoom(): ChatRoom {
-	return v.parse(ChatRoomSchema, {});
+	// every field has a fallback, so the empty record always reads
+	return readRecord(ChatRoomSchema, {}) as ChatRoom;
 }
 
 /** A list of rooms as sent; null or anything that is not a list is empty. */
