@@ -1,0 +1,182 @@
+import { describe, expect, test, vi } from 'vitest';
+import { makeMembership, makeProfile } from '$lib/core/testing';
+import { addressLine, canJoinGemeinde, gemeindeViewer, requirementHint } from './joinRules';
+
+const EMPTY = { phone: '', birthdate: '', image: '', denomination: '' };
+const FULL = {
+	phone: '+4915112345678',
+	birthdate: '1985-04-12',
+	image: 'https://example.de/a.jpg',
+	denomination: 'katholisch'
+};
+const EVERY_KEY = [
+	'phone',
+	'birthdate',
+	'profilepic',
+	'denomination',
+	'denomination_match',
+	'approval',
+	'gemeindemember',
+	'joinCode'
+];
+
+describe('canJoinGemeinde', () => {
+	vi.spyOn(console, 'log').mockImplementation(() => {});
+
+	test.each([
+		['nothing required', [], '', 'katholisch', EMPTY, []],
+		['approval alone never fails', ['approval'], '', null, EMPTY, []],
+		['a code of 5 characters', ['joinCode'], 'ABC12', null, FULL, ['joinCode']],
+		['a code of 6 characters of any kind', ['joinCode'], 'ä b-?!', null, FULL, []],
+		['a code of 7 characters', ['joinCode'], 'ABCDEFG', null, FULL, ['joinCode']],
+		[
+			'empty denomination against null',
+			['denomination_match'],
+			'',
+			null,
+			EMPTY,
+			['denomination_match']
+		],
+		['same denomination', ['denomination_match'], '', 'katholisch', FULL, []],
+		[
+			'match is tested before presence',
+			['denomination', 'denomination_match'],
+			'',
+			'katholisch',
+			EMPTY,
+			['denomination_match', 'denomination']
+		],
+		[
+			'every key, empty profile, no code',
+			EVERY_KEY,
+			'',
+			'evangelisch',
+			EMPTY,
+			['joinCode', 'denomination_match', 'denomination', 'phone', 'birthdate', 'profilepic']
+		],
+		['every key, complete profile and code', EVERY_KEY, '123456', 'katholisch', FULL, []],
+		['unknown keys are ignored', ['gemeindemember', 'somethingNew'], '', null, EMPTY, []]
+	])('%s', (_name, requirements, joinCode, denomination, profile, failed) => {
+		const result = canJoinGemeinde({ requirements, joinCode, denomination, profile });
+		expect(result).toEqual(
+			failed.length > 0 ? { status: 'error', message: failed } : { status: 'success', message: '' }
+		);
+	});
+
+	test('null and absent profile fields count as missing', () => {
+		const profile = { phone: null, birthdate: undefined, image: null, denomination: null };
+		const result = canJoinGemeinde({
+			requirements: ['phone', 'birthdate', 'profilepic', 'denomination'],
+			joinCode: '',
+			denomination: null,
+			// the backend may send null where the type says text
+			profile: profile as unknown as typeof EMPTY
+		});
+		expect(result.message).toEqual(['denomination', 'phone', 'birthdate', 'profilepic']);
+	});
+
+	test('leaves the page list as it is', () => {
+		const requirements = ['approval', 'joinCode', 'approval'];
+		canJoinGemeinde({ requirements, joinCode: '', denomination: null, profile: FULL });
+		expect(requirements).toEqual(['approval', 'joinCode', 'approval']);
+	});
+});
+
+describe('gemeindeViewer', () => {
+	const G = 'gemeinde-1';
+	const approved = makeMembership({ gemeindeUuid: G });
+	test.each([
+		['administrator', 'token', [makeMembership({ role: 'admin' })], 'admin member'],
+		[
+			'pending administrator',
+			'token',
+			[makeMembership({ role: 'admin', approvedOn: 0 })],
+			'admin pending'
+		],
+		['member', 'token', [approved], 'member'],
+		['pending applicant', 'token', [makeMembership({ approvedOn: 0 })], 'pending'],
+		['visitor', 'token', [], 'visitor'],
+		[
+			'group member only is a visitor',
+			'token',
+			[makeMembership({ groupUuid: 'group-1' })],
+			'visitor'
+		],
+		[
+			'member of another parish is a visitor',
+			'token',
+			[makeMembership({ gemeindeUuid: 'other' })],
+			'visitor'
+		],
+		['guest', 'guest', [], 'guest'],
+		['signed out', '', [], '']
+	])('%s', (_name, token, memberships, expected) => {
+		const viewer = gemeindeViewer(makeProfile({ memberships }), token, G);
+		const flags = (['admin', 'member', 'pending', 'visitor', 'guest'] as const).filter(
+			(flag) =>
+				({
+					admin: viewer.isAdmin,
+					member: viewer.isMember,
+					pending: viewer.isPending,
+					visitor: viewer.isVisitor,
+					guest: viewer.isGuest
+				})[flag]
+		);
+		expect(flags.join(' ')).toBe(expected);
+	});
+
+	test('the first parish-level membership decides', () => {
+		const memberships = [
+			makeMembership({ uuid: 'group', groupUuid: 'group-1', role: 'admin' }),
+			makeMembership({ uuid: 'first', approvedOn: 0 }),
+			makeMembership({ uuid: 'second', role: 'admin' })
+		];
+		const viewer = gemeindeViewer(makeProfile({ memberships }), 'token', G);
+		expect(viewer.membership?.uuid).toBe('first');
+		expect(viewer.isAdmin).toBe(false);
+	});
+});
+
+describe('requirementHint', () => {
+	test.each([
+		[
+			'phone',
+			'gemeinde',
+			null,
+			'Bitte bearbeite dein Profil und gebe deine Telefonnummer an',
+			true
+		],
+		[
+			'denomination_match',
+			'gemeinde',
+			'katholisch',
+			'Die Gemeinde erlaubt nur die Konfession "Katholisch"',
+			true
+		],
+		[
+			'denomination_match',
+			'group',
+			'other',
+			'Die Gruppe erlaubt nur die Konfession "Andere"',
+			true
+		],
+		['gemeindemember', 'group', null, 'Du musst Mitglied der Gemeinde sein', false]
+	] as const)('%s for a %s', (key, target, denomination, text, leadsToProfile) => {
+		expect(requirementHint(key, target, denomination)).toEqual({ text, leadsToProfile });
+	});
+
+	test.each(['joinCode', 'approval', 'unknown'])('%s has no box', (key) => {
+		expect(requirementHint(key, 'gemeinde', null)).toBeNull();
+	});
+});
+
+test.each([
+	[
+		{ strasse: 'Kirchplatz', hausnummer: '3a', plz: '12345', ort: 'Musterstadt' },
+		'Kirchplatz 3a, 12345 Musterstadt'
+	],
+	[{ strasse: '', hausnummer: '', plz: '12345', ort: '' }, ' , 12345 '],
+	[null, '']
+])('addressLine %#', (address, line) => {
+	expect(addressLine(address)).toBe(line);
+});
