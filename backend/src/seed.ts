@@ -47,7 +47,10 @@ export const SEED = {
 		thomas: id('a0000000', 7),
 		sabine: id('a0000000', 8),
 		moderation: id('a0000000', 901),
-		paula: id('a0000000', 902)
+		paula: id('a0000000', 902),
+		paul: id('a0000000', 9),
+		clara: id('a0000000', 10),
+		ben: id('a0000000', 11)
 	},
 	emails: {
 		anna: 'anna.schmidt@example.de',
@@ -61,24 +64,31 @@ export const SEED = {
 		/** The feedback portal's moderator once MODERATOR_EMAIL names it (the demo does). */
 		moderation: 'moderation@velmora.example',
 		/** Staff once STAFF_EMAIL_DOMAIN is "velmora.example" (the demo's). */
-		paula: 'paula.richter@velmora.example'
+		paula: 'paula.richter@velmora.example',
+		paul: 'paul.richter@example.de',
+		clara: 'clara.neumann@example.de',
+		ben: 'ben.krueger@example.de'
 	},
 	gemeinden: {
 		marien: id('b0000000', 1),
 		lindenau: id('b0000000', 2),
-		bergheim: id('b0000000', 3)
+		bergheim: id('b0000000', 3),
+		talheim: id('b0000000', 4),
+		kapelle: id('b0000000', 5)
 	},
 	addresses: {
 		marienKirche: id('c0000000', 1),
 		marienPfarrheim: id('c0000000', 2),
 		lindenauKirche: id('c0000000', 3),
-		bergheimKirche: id('c0000000', 4)
+		bergheimKirche: id('c0000000', 4),
+		kapelleSee: id('c0000000', 5)
 	},
 	groups: {
 		jugendgruppe: id('d0000000', 1),
 		kirchenchor: id('d0000000', 2),
 		seniorenkreis: id('d0000000', 3),
-		bibelkreis: id('d0000000', 4)
+		bibelkreis: id('d0000000', 4),
+		hauskreis: id('d0000000', 5)
 	},
 	chatRooms: {
 		annaLukas: id('e0000000', 1),
@@ -95,7 +105,11 @@ export const SEED = {
 		annaJugendgruppe: id('f0000000', 8),
 		lukasJugendgruppe: id('f0000000', 9),
 		annaKirchenchor: id('f0000000', 10),
-		annaBibelkreis: id('f0000000', 11)
+		annaBibelkreis: id('f0000000', 11),
+		paulTalheim: id('f0000000', 12),
+		claraKapelle: id('f0000000', 13),
+		benKapellePending: id('f0000000', 14),
+		claraHauskreisPending: id('f0000000', 15)
 	},
 	posts: {
 		sternsinger: id('10000000', 1),
@@ -103,7 +117,8 @@ export const SEED = {
 		jugend: id('10000000', 3),
 		lindenau: id('10000000', 4),
 		bergheim: id('10000000', 5),
-		orgel: id('10000000', 6)
+		orgel: id('10000000', 6),
+		kapelle: id('10000000', 106)
 	},
 	reactions: {
 		lukasLike: id('11000000', 1),
@@ -137,7 +152,11 @@ export const SEED = {
 		orgelvesper: id('14000000', 6),
 		friedensgebet: id('14000000', 7),
 		jugendfreizeit: id('14000000', 8),
-		taizegebet: id('14000000', 9)
+		taizegebet: id('14000000', 9),
+		kapelleMesse1: id('14000000', 10),
+		kapelleMesse2: id('14000000', 11),
+		kapelleFamilie: id('14000000', 12),
+		kapelleMesse3: id('14000000', 13)
 	},
 	messages: {
 		lukasHallo: id('15000000', 1),
@@ -167,7 +186,10 @@ export const SEED = {
 	},
 	infoblocks: {
 		willkommen: id('18000000', 1),
-		buero: id('18000000', 2)
+		buero: id('18000000', 2),
+		talheimGalerie: id('18000000', 3),
+		talheimGruss: id('18000000', 4),
+		talheimZeiten: id('18000000', 5)
 	},
 	donationProjects: {
 		orgel: id('19000000', 1)
@@ -191,7 +213,9 @@ export const SEED = {
 		dunkelModusHell: 'seed0016-dunkelmodus-hell.png',
 		dunkelModusDunkel: 'seed0016-dunkelmodus-dunkel.png',
 		protokollDezember: 'seed0002-protokoll-dezember.txt',
-		packliste: 'seed0003-packliste.txt'
+		packliste: 'seed0003-packliste.txt',
+		talheimPicture: 'seed0101-talheim.png',
+		galerie: ['seed0102-galerie-1.png', 'seed0103-galerie-2.png', 'seed0104-galerie-3.png']
 	},
 	/** The join code of the Bibelkreis, which asks for one. */
 	bibelkreisJoinCode: 'BIBEL7'
@@ -1184,6 +1208,7 @@ export function seedData(): StoreData {
 		}
 	);
 	seedDocuments(data);
+	addParishDemo(data);
 	return data;
 }
 
@@ -1263,5 +1288,180 @@ function seedDocuments(data: StoreData): void {
 		role: 'admin',
 		createdOn: at('2025-05-01T10:00'),
 		approvedOn: at('2025-05-01T10:00')
+	});
+}
+
+/**
+ * Parishes for the parish screens: one of the "other" denomination without address, with a
+ * picture, every kind of info block and profile requirements; one that shows everything to
+ * members only, with a pending request, events enough for the filters and a members-only group.
+ */
+function addParishDemo(data: StoreData): void {
+	const u = S.users;
+	const g = S.gemeinden;
+	data.users.push(
+		userRecord(u.paul, S.emails.paul, 'Paul', 'Richter', { denomination: 'other' }),
+		userRecord(u.clara, S.emails.clara, 'Clara', 'Neumann', { denomination: 'katholisch' }),
+		userRecord(u.ben, S.emails.ben, 'Ben', 'Krüger', { denomination: 'katholisch' })
+	);
+	const picture = (name: string, width: number, height: number) =>
+		data.uploads.set(name, {
+			name,
+			mimeType: 'image/png',
+			fileType: name === S.uploads.talheimPicture ? 'gemeinde' : 'infoblock',
+			contentType: 'image/png',
+			bytes: demoPng(width, height)
+		});
+	picture(S.uploads.talheimPicture, 240, 240);
+	const [first, second, third] = S.uploads.galerie;
+	picture(first, 320, 200);
+	picture(second, 200, 300);
+	picture(third, 300, 300);
+
+	data.addresses.push({
+		uuid: S.addresses.kapelleSee,
+		gemeindeUuid: g.kapelle,
+		title: 'Kapelle am Seeufer',
+		strasse: 'Seeweg',
+		hausnummer: '5',
+		plz: '45678',
+		ort: 'Seedorf',
+		land: 'Deutschland'
+	});
+	const closed = 'members' as const;
+	data.gemeinden.push(
+		{
+			uuid: g.talheim,
+			title: 'Freie Christengemeinde Talheim',
+			imageFile: S.uploads.talheimPicture,
+			denomination: 'other',
+			joinRequirements: ['phone', 'joinCode'],
+			joinCode: 'TAL123',
+			whoCanViewPosts: 'public',
+			whoCanViewEvents: 'public',
+			whoCanViewGroups: 'public',
+			whoCanViewSurveys: 'public',
+			whoCanViewDonationProjects: 'public',
+			about: 'Eine kleine freie Gemeinde.\n\nWir treffen uns in Wohnzimmern und Gärten.',
+			addressUuid: null,
+			phone: '+49 7131 123456',
+			email: 'hallo@talheim-gemeinde.example',
+			website: 'talheim-gemeinde.example',
+			media: []
+		},
+		{
+			uuid: g.kapelle,
+			title: 'Kapellengemeinde am See',
+			imageFile: '',
+			denomination: 'katholisch',
+			joinRequirements: ['approval', 'denomination_match'],
+			joinCode: '',
+			whoCanViewPosts: closed,
+			whoCanViewEvents: closed,
+			whoCanViewGroups: closed,
+			whoCanViewSurveys: closed,
+			whoCanViewDonationProjects: closed,
+			about: 'Nur für Mitglieder: unsere Kapelle am Seeufer.',
+			addressUuid: S.addresses.kapelleSee,
+			phone: '',
+			email: '',
+			website: '',
+			media: []
+		}
+	);
+	data.groups.push({
+		uuid: S.groups.hauskreis,
+		gemeindeUuid: g.talheim,
+		title: 'Hauskreis Talheim',
+		description: 'Bibel, Tee und Gespräche – jeden Dienstag.',
+		imageFile: '',
+		joinCode: '',
+		joinRequirements: ['approval'],
+		denomination: '',
+		chatRoomUuid: null,
+		media: []
+	});
+	const m = S.memberships;
+	const joined = at('2025-06-01T10:00');
+	const membership = (
+		uuid: string,
+		userUuid: string,
+		gemeindeUuid: string,
+		extra: { role?: 'admin' | 'member'; approvedOn?: number; groupUuid?: string } = {}
+	) =>
+		data.memberships.push({
+			uuid,
+			userUuid,
+			gemeindeUuid,
+			groupUuid: extra.groupUuid ?? null,
+			role: extra.role ?? 'member',
+			createdOn: joined,
+			approvedOn: extra.approvedOn ?? joined
+		});
+	membership(m.paulTalheim, u.paul, g.talheim, { role: 'admin' });
+	membership(m.claraKapelle, u.clara, g.kapelle, { role: 'admin' });
+	membership(m.benKapellePending, u.ben, g.kapelle, { approvedOn: 0 });
+	membership(m.claraHauskreisPending, u.clara, g.talheim, {
+		groupUuid: S.groups.hauskreis,
+		approvedOn: 0
+	});
+
+	data.infoblocks.push(
+		{
+			uuid: S.infoblocks.talheimGruss,
+			gemeindeUuid: g.talheim,
+			title: 'Grußwort',
+			type: 'text',
+			content: 'Schön, dass du vorbeischaust!\nKomm gern einfach vorbei.'
+		},
+		{
+			uuid: S.infoblocks.talheimGalerie,
+			gemeindeUuid: g.talheim,
+			title: 'Sommerfest',
+			type: 'gallery',
+			content: S.uploads.galerie.join(',')
+		},
+		{
+			uuid: S.infoblocks.talheimZeiten,
+			gemeindeUuid: g.talheim,
+			title: 'Sprechzeiten',
+			type: 'openinghours',
+			// written by hand long ago: not the JSON the app writes
+			content: 'Di 18-20 Uhr'
+		}
+	);
+
+	const e = S.events;
+	const kapelleEvent = (uuid: string, title: string, start: string, addressUuid: string | null) =>
+		data.events.push({
+			source: 'Velmora',
+			eventSourceUuid: null,
+			fullday: 0,
+			location: addressUuid ? '' : 'Am Steg',
+			media: [],
+			uuid,
+			gemeindeUuid: g.kapelle,
+			groupUuid: null,
+			organizerUuid: u.clara,
+			title,
+			description: 'Wir feiern gemeinsam am See.',
+			startUnix: at(start),
+			endUnix: at(start) + 3600,
+			addressUuid,
+			favoritedBy: []
+		});
+	const see = S.addresses.kapelleSee;
+	kapelleEvent(e.kapelleMesse1, 'Gottesdienst', '2027-01-10T10:00', see);
+	kapelleEvent(e.kapelleMesse2, 'Gottesdienst', '2027-01-17T10:00', see);
+	kapelleEvent(e.kapelleFamilie, 'Familiengottesdienst', '2027-01-23T15:00', null);
+	kapelleEvent(e.kapelleMesse3, 'Gottesdienst', '2027-01-24T10:00', see);
+	data.posts.push({
+		uuid: S.posts.kapelle,
+		gemeindeUuid: g.kapelle,
+		groupUuid: null,
+		userUuid: u.clara,
+		content: 'Die Kapelle ist ab Januar wieder geöffnet.',
+		createdOn: at('2026-12-26T12:00'),
+		media: []
 	});
 }
