@@ -43,7 +43,13 @@ export const SHEETS = {
 	// the group chat information shares deletegroup and leavegroup with the group page
 	chatImageUpload: 'chat-detail-imageupload',
 	createGroup: 'creategroup',
-	newChat: 'newchat'
+	newChat: 'newchat',
+	joinGemeinde: 'joingemeinde',
+	leaveGemeinde: 'leavegemeinde',
+	editContactInfo: 'editcontactinfo',
+	editGemeindeDescription: 'editgemeindedescription',
+	newInfoblock: 'newinfoblock',
+	deleteInfoblock: 'deleteinfoblock'
 } as const satisfies Record<string, string>;
 
 /** The hash part that keeps the chat room's selection mode. */

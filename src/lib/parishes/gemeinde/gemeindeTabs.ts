@@ -1,0 +1,98 @@
+import type { Component } from 'svelte';
+import { fileBrowserRoute } from '$lib/core/routes';
+import { requestBadgeText } from '../joinRules';
+import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
+import { groupRequestCount } from './tabs/tabLists';
+import GemeindeEventsTab from './tabs/GemeindeEventsTab.svelte';
+import GemeindeGroupsTab from './tabs/GemeindeGroupsTab.svelte';
+import GemeindeInfoTab from './tabs/GemeindeInfoTab.svelte';
+import GemeindeNewsTab from './tabs/GemeindeNewsTab.svelte';
+import GemeindeSurveysTab from './tabs/GemeindeSurveysTab.svelte';
+
+export type TabBody = Component<{ screen: GemeindeDetailState }>;
+
+interface TabRow {
+	kind: 'tab';
+	key: string;
+	emoji: string;
+	label: string;
+	/** 'admin': parish administrators only, button and body. */
+	shownTo: 'everybody' | 'admin';
+	/** The red badge's text; null hides it. */
+	badge?: (screen: GemeindeDetailState) => string | null;
+	body: TabBody;
+}
+
+interface LinkRow {
+	kind: 'link';
+	key: string;
+	emoji: string;
+	label: string;
+	/** Users with an own parish membership, pending ones included. */
+	shownTo: 'ownMembership';
+	href: (screen: GemeindeDetailState) => string;
+}
+
+export type GemeindeTabRow = TabRow | LinkRow;
+
+const countBadge = (count: number) => (count > 0 ? requestBadgeText(count) : null);
+
+/** The tab buttons of the parish page, in their order in the grid. */
+export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
+	{
+		kind: 'tab',
+		key: 'info',
+		emoji: 'ℹ️',
+		label: 'Info',
+		shownTo: 'everybody',
+		body: GemeindeInfoTab
+	},
+	{
+		kind: 'tab',
+		key: 'news',
+		emoji: '📰',
+		label: 'News',
+		shownTo: 'everybody',
+		body: GemeindeNewsTab
+	},
+	{
+		kind: 'tab',
+		key: 'surveys',
+		emoji: '❓',
+		label: 'Umfragen',
+		shownTo: 'everybody',
+		body: GemeindeSurveysTab
+	},
+	{
+		kind: 'tab',
+		key: 'groups',
+		emoji: '🤝',
+		label: 'Gruppen',
+		shownTo: 'everybody',
+		badge: (screen) => countBadge(groupRequestCount(screen.groups)),
+		body: GemeindeGroupsTab
+	},
+	{
+		kind: 'tab',
+		key: 'events',
+		emoji: '📆',
+		label: 'Events',
+		shownTo: 'everybody',
+		body: GemeindeEventsTab
+	},
+	{
+		kind: 'link',
+		key: 'files',
+		emoji: '🗂️',
+		label: 'Dateien',
+		shownTo: 'ownMembership',
+		href: (screen) => fileBrowserRoute(screen.uuid, null)
+	}
+];
+
+/** Whether the viewer gets this row's button (and, for tabs, its body). */
+export function rowShown(row: GemeindeTabRow, screen: GemeindeDetailState): boolean {
+	if (row.shownTo === 'admin') return screen.viewer.isAdmin;
+	if (row.shownTo === 'ownMembership') return screen.viewer.membership !== undefined;
+	return true;
+}
