@@ -11,8 +11,8 @@ import {
 } from '$lib/core/records/parishes';
 
 // TODO: read posts, surveys and events through the content records once the cards that draw them exist
-const PostSchema = v.looseObject({ uuid: text() });
-const SurveySchema = v.looseObject({ uuid: text() });
+const PostSchema = v.looseObject({ uuid: text(), content: text() });
+const SurveySchema = v.looseObject({ uuid: text(), title: text() });
 const EventSchema = v.looseObject({
 	uuid: text(),
 	title: text(),
