@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { profile, gemeindeDetailTab, guestProfile } from '$lib/core/stores';
+import {
+	graphqlReply,
+	installFakeFetch,
+	makeMembership,
+	makeProfile,
+	type FakeFetch,
+	type FakeRequest
+} from '$lib/core/testing';
+import { toast } from '$lib/core/toast';
+import { GemeindeDetailState } from './gemeindeDetailState.svelte';
+
+const UUID = 'gemeinde-1';
+const DATA = {
+	getGemeinde: { uuid: UUID, title: 'St. Test', joinRequirements: ['joinCode'], memberCount: 2 },
+	getGroupsForGemeinde: null
+};
+
+const queryOf = (r: FakeRequest) => (r.body as { query?: string } | null)?.query ?? '';
+const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
+const isProfileLoad = (r: FakeRequest) => queryOf(r).includes('getMyProfile');
+const rest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
+
+let fake: FakeFetch;
+let refuse: { status: number; text: string } | null;
+
+beforeEach(() => {
+	localStorage.setItem('user__token', 'token-1');
+	refuse = null;
+	fake = installFakeFetch((request) => {
+		if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
+		return refuse ?? { json: {} };
+	});
+});
+
+afterEach(() => {
+	vi.unstubAllGlobals();
+	vi.restoreAllMocks();
+	localStorage.clear();
+	profile.set(guestProfile());
+	gemeindeDetailTab.set('');
+});
+
+async function mounted(memberships = [makeMembership({ gemeindeUuid: UUID })]) {
+	profile.set(makeProfile({ memberships }));
+	const screen = new GemeindeDetailState(() => UUID);
+	const stop = screen.mount();
+	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
+	return { screen, stop };
+}
+
+describe('loading', () => {
+	test('one request with the uuid as a variable; a null list counts as empty', async () => {
+		const { screen, stop } = await mounted();
+		const loads = fake.requests.filter(isParishLoad);
+		expect(loads).toHaveLength(1);
+		expect((loads[0]!.body as { variables: unknown }).variables).toEqual({ uuid: UUID });
+		expect(loads[0]!.headers.authorization).toBe('token-1');
+		expect(screen.groups).toEqual([]);
+		expect(screen.selectedJoinRequirements).toEqual(['joinCode']);
+		stop();
+	});
+
+	test('a tab switch reloads parish and profile only when the answer is older than 2500 ms', async () => {
+		const { screen, stop } = await mounted();
+		const start = Date.now();
+		const now = vi.spyOn(Date, 'now').mockReturnValue(start + 1000);
+		screen.switchGemeindeTab('news');
+		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
+		expect(localStorage.getItem('currentViewGemeindePage_' + UUID)).toBe('news');
+
+		now.mockReturnValue(start + 3000);
+		screen.switchGemeindeTab('news');
+		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
+		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		stop();
+	});
+
+	test('a requested tab is followed for administrators only', async () => {
+		gemeindeDetailTab.set('membershipRequests');
+		const member = await mounted();
+		expect(member.screen.currentTab).toBe('info');
+		member.stop();
+
+		const admin = await mounted([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
+		expect(admin.screen.currentTab).toBe('membershipRequests');
+		let requested = 'unread';
+		gemeindeDetailTab.subscribe((v) => (requested = v))();
+		expect(requested).toBe('');
+		admin.stop();
+	});
+});
+
+describe('membership actions', () => {
+	test('join sends the typed code; a wrong code is told after a moment and the code stays', async () => {
+		const error = vi.spyOn(toast, 'error');
+		const { screen, stop } = await mounted([]);
+		screen.joinCode = 'FALSCH';
+		refuse = { status: 400, text: 'join_code_invalid' };
+		await screen.join();
+		const sent = fake.requests.filter(rest);
+		expect(
+			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
+		).toEqual([
+			[
+				'POST',
+				'/v1/memberships/',
+				{ gemeindeUuid: UUID, groupUuid: '', joinCode: 'FALSCH' },
+				'token-1'
+			]
+		]);
+		expect(error).not.toHaveBeenCalled();
+		await vi.waitFor(() =>
+			expect(error).toHaveBeenCalledWith('Ungültiger Beitrittscode', { id: 'joinGemeinde' })
+		);
+		expect(screen.joinCode).toBe('FALSCH');
+		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
+
+		refuse = null;
+		screen.joinCode = 'RICHTIG'.slice(0, 6);
+		await screen.join();
+		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
+		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		stop();
+	});
+
+	test('join sends nothing while the check fails', async () => {
+		const { screen, stop } = await mounted([]);
+		screen.joinCode = '12345';
+		await screen.join();
+		expect(fake.requests.filter(rest)).toEqual([]);
+		stop();
+	});
+
+	test.each([
+		['withdraw', 0, 'Die Anfrage konnte nicht zurückgezogen werden'],
+		['leave', 1_700_000_100, 'Fehler beim Verlassen der Gemeinde']
+	] as const)(
+		'a refused %s is told, and the page and profile still reload',
+		async (action, approvedOn, text) => {
+			const error = vi.spyOn(toast, 'error');
+			const { screen, stop } = await mounted([
+				makeMembership({ uuid: 'm-1', gemeindeUuid: UUID, approvedOn })
+			]);
+			refuse = { status: 500, text: '' };
+			await screen[action]();
+			const sent = fake.requests.filter(rest);
+			expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+				['DELETE', '/v1/memberships/m-1']
+			]);
+			expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
+			expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
+			await vi.waitFor(() => expect(error.mock.calls.map((call) => call[0])).toContain(text));
+			stop();
+		}
+	);
+});
