@@ -10,8 +10,7 @@ test.beforeEach(resetBackend);
 
 const own = (page: Page) => page.getByRole('region', { name: /^Deine Gemeinde/ });
 const results = (page: Page) => page.getByRole('region', { name: 'Gemeinde-Suche ⛪' });
-const cardTitles = (section: ReturnType<typeof own>) =>
-	section.getByRole('link', { name: /^Gemeinde-Detail/ }).locator('.title');
+const cardTitles = (section: ReturnType<typeof own>) => section.locator('a.gemeinde-card .title');
 
 async function openList(page: Page): Promise<void> {
 	await page.goto('/gemeinden/');
