@@ -9,15 +9,11 @@ import {
 	GroupListItemSchema,
 	InfoblockSchema
 } from '$lib/core/records/parishes';
+import { EventSchema } from '$lib/core/records/events';
 
-// TODO: read posts, surveys and events through the content records once the cards that draw them exist
+// TODO: read posts and surveys through the content records once the cards that draw them exist
 const PostSchema = v.looseObject({ uuid: text(), content: text() });
 const SurveySchema = v.looseObject({ uuid: text(), title: text() });
-const EventSchema = v.looseObject({
-	uuid: text(),
-	title: text(),
-	address: v.fallback(v.nullable(v.looseObject({ uuid: text(), title: text() })), null)
-});
 
 const USER = 'uuid firstname lastname image';
 const MEMBER_USER = 'uuid firstname lastname image birthdate denomination email';
