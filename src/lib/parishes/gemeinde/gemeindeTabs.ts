@@ -3,13 +3,11 @@ import { fileBrowserRoute } from '$lib/core/routes';
 import { requestBadgeText } from '../joinRules';
 import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
 import { groupRequestCount } from './tabs/tabLists';
-import GemeindeEventsTab from './tabs/GemeindeEventsTab.svelte';
-import GemeindeGroupsTab from './tabs/GemeindeGroupsTab.svelte';
 import GemeindeInfoTab from './tabs/GemeindeInfoTab.svelte';
-import GemeindeNewsTab from './tabs/GemeindeNewsTab.svelte';
-import GemeindeSurveysTab from './tabs/GemeindeSurveysTab.svelte';
 
 export type TabBody = Component<{ screen: GemeindeDetailState }>;
+/** A body loaded when first needed, so the page's first load carries only the info tab. */
+export type LazyTabBody = { load: () => Promise<{ default: TabBody }> };
 
 interface TabRow {
 	kind: 'tab';
@@ -20,7 +18,7 @@ interface TabRow {
 	shownTo: 'everybody' | 'admin';
 	/** The red badge's text; null hides it. */
 	badge?: (screen: GemeindeDetailState) => string | null;
-	body: TabBody;
+	body: TabBody | LazyTabBody;
 }
 
 interface LinkRow {
@@ -53,7 +51,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '📰',
 		label: 'News',
 		shownTo: 'everybody',
-		body: GemeindeNewsTab
+		body: { load: () => import('./tabs/GemeindeNewsTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -61,7 +59,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '❓',
 		label: 'Umfragen',
 		shownTo: 'everybody',
-		body: GemeindeSurveysTab
+		body: { load: () => import('./tabs/GemeindeSurveysTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -70,7 +68,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		label: 'Gruppen',
 		shownTo: 'everybody',
 		badge: (screen) => countBadge(groupRequestCount(screen.groups)),
-		body: GemeindeGroupsTab
+		body: { load: () => import('./tabs/GemeindeGroupsTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -78,7 +76,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '📆',
 		label: 'Events',
 		shownTo: 'everybody',
-		body: GemeindeEventsTab
+		body: { load: () => import('./tabs/GemeindeEventsTab.svelte') }
 	},
 	{
 		kind: 'link',
