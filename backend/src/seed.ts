@@ -65,7 +65,7 @@ export const SEED = {
 		moderation: 'moderation@velmora.example',
 		/** Staff once STAFF_EMAIL_DOMAIN is "velmora.example" (the demo's). */
 		paula: 'paula.richter@velmora.example',
-		paul: 'paul.richter@example.de',
+		paul: 'paul.brandt@example.de',
 		clara: 'clara.neumann@example.de',
 		ben: 'ben.krueger@example.de'
 	},
@@ -1300,7 +1300,7 @@ function addParishDemo(data: StoreData): void {
 	const u = S.users;
 	const g = S.gemeinden;
 	data.users.push(
-		userRecord(u.paul, S.emails.paul, 'Paul', 'Richter', { denomination: 'other' }),
+		userRecord(u.paul, S.emails.paul, 'Paul', 'Brandt', { denomination: 'other' }),
 		userRecord(u.clara, S.emails.clara, 'Clara', 'Neumann', { denomination: 'katholisch' }),
 		userRecord(u.ben, S.emails.ben, 'Ben', 'Krüger', { denomination: 'katholisch' })
 	);
