@@ -1,7 +1,7 @@
 import { denominationLabel } from '$lib/core/denominations';
 import { findGemeindeMembership } from '$lib/core/access';
 import type { Membership, Profile } from '$lib/core/types';
-import type { Address } from '$lib/core/records/parishes';
+import type { Address } from '$lib/core/records/gemeinden';
 
 /** A key of a parish's or group's joinRequirements. */
 export type JoinRequirement =

@@ -1,4 +1,4 @@
-import type { Address } from '$lib/core/records/parishes';
+import type { Address } from '$lib/core/records/gemeinden';
 
 type PostalAddress = Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>;
 

@@ -9,7 +9,7 @@ import type {
 	GemeindeMembership,
 	GroupListItem,
 	Infoblock
-} from '$lib/core/records/parishes';
+} from '$lib/core/records/gemeinden';
 import { rest } from '$lib/core/rest';
 import { getSessionToken, loadProfile } from '$lib/core/session';
 import { settings } from '$lib/core/settings';

@@ -8,7 +8,7 @@ import {
 	GemeindeSchema,
 	GroupListItemSchema,
 	InfoblockSchema
-} from '$lib/core/records/parishes';
+} from '$lib/core/records/gemeinden';
 import { EventSchema } from '$lib/core/records/events';
 
 // TODO: read posts and surveys through the content records once the cards that draw them exist

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeMembership } from '$lib/core/testing';
-import type { GemeindeListItem } from '$lib/core/records/parishes';
+import type { GemeindeListItem } from '$lib/core/records/gemeinden';
 import {
 	hasPendingRequest,
 	matchesGemeinde,

@@ -1,4 +1,4 @@
-import type { GemeindeListItem } from '$lib/core/records/parishes';
+import type { GemeindeListItem } from '$lib/core/records/gemeinden';
 import type { Membership, PendingGemeindeRequest } from '$lib/core/types';
 
 /** "all" or the short value of one denomination. */

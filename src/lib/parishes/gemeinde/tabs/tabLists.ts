@@ -1,4 +1,4 @@
-import type { Gemeinde, GroupListItem } from '$lib/core/records/parishes';
+import type { Gemeinde, GroupListItem } from '$lib/core/records/gemeinden';
 import type { Membership } from '$lib/core/types';
 
 /** The groups whose title or description contains the search text, case aside. */
