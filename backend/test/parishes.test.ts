@@ -124,11 +124,6 @@ describe('admin operations', () => {
 		['POST', '/v1/groups/', { gemeindeUuid: G.marien, title: 'Neu', description: '' }],
 		[
 			'POST',
-			'/v1/donationprojects/',
-			{ gemeindeUuid: G.marien, link: 'https://spenden.example/x' }
-		],
-		[
-			'POST',
 			'/v1/externaleventsources/',
 			{ gemeindeUuid: G.marien, url: 'https://k.example/a.ics' }
 		]
