@@ -158,6 +158,17 @@ describe('verification', () => {
 		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
 	});
 
+	test('a digit deleted while the device is read keeps the five left from going out', async () => {
+		let deviceRead: (facts: DeviceFacts) => void = () => {};
+		mocks.getInfo.mockReturnValueOnce(new Promise((done) => (deviceRead = done)));
+		login.code = '123456';
+		await settle();
+		login.deleteLastDigit();
+		deviceRead({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
+		await settle();
+		expect(mocks.registerDevice).not.toHaveBeenCalled();
+	});
+
 	test.each(['', '12345', '1234567'])('a code of wrong length (%j) is never sent', async (code) => {
 		login.code = code;
 		await login.verifyOtp();
@@ -291,6 +302,16 @@ describe('code request', () => {
 		await vi.advanceTimersByTimeAsync(1);
 		expect(login.state).toBe('error_server');
 		expect(login.serverErrorSheetOpen).toBe(true);
+	});
+
+	test('"Abbrechen" during the wait keeps the server-error sheet away', async () => {
+		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		await login.submitLoginEmail();
+		await vi.advanceTimersByTimeAsync(1000);
+		login.cancel();
+		await vi.advanceTimersByTimeAsync(SERVER_ERROR_DELAY_MS * 2);
+		expect(login.state).toBe('login');
+		expect(login.serverErrorSheetOpen).toBe(false);
 	});
 
 	test('a later attempt is never overturned by the switch of an earlier one', async () => {
