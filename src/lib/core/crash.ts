@@ -26,7 +26,7 @@ const SECRET_PARAM_PATTERN = new RegExp(
 );
 
 // A bearer credential quoted in a message ("Authorization: Bearer …"); the credential's own
-// characters and a least length keep ordinary words ("the bearer of") out.
+// characters and a minimum length keep ordinary words ("the bearer of") out.
 const BEARER_PATTERN = /\b(bearer\s+)[\w.~+/=-]{8,}/gi;
 
 // Shorter stored values ("guest") are no secret, and would match ordinary words.
