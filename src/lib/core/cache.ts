@@ -1,7 +1,7 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { get as current } from 'svelte/store';
 import { graphqlRequest } from './graphql';
-import { getSessionToken } from './session';
+import { getSessionToken } from './token';
 import { profile } from './stores';
 
 // Entries carry the account that wrote them, so one account never sees another's screen data.

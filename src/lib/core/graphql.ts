@@ -1,4 +1,4 @@
-import { getSessionToken } from './session';
+import { getSessionToken } from './token';
 import { settings } from './settings';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 

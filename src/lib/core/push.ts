@@ -1,7 +1,8 @@
 import { goto } from '$app/navigation';
 import { bridgePlatform, FirebaseMessaging, Preferences } from './bridge';
 import { rest } from './rest';
-import { getSessionToken, registerProfileLoadedHook } from './session';
+import { registerProfileLoadedHook } from './session';
+import { getSessionToken } from './token';
 import { openSheet, SHEETS } from './sheets';
 import { PREF } from './storageKeys';
 import { currentHomePageView, gemeindeDetailTab, surveyScrollTarget } from './stores';

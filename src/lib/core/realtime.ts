@@ -1,12 +1,12 @@
 import { writable, type Readable } from 'svelte/store';
 import {
-	getSessionToken,
 	registerSessionResetHook,
 	checkForPendingGemeindeRequests as checkPendingFromSession
 } from './session';
 import { wsUrl } from './rest/typedApiClient';
 import { settings } from './settings';
 import { gemeindeReloadRequested, membershipChangedGroup } from './stores';
+import { getSessionToken } from './token';
 
 /** Wait after a close, and after each failed attempt, before the app-wide connection reopens. */
 export const RECONNECT_DELAY_MS = 5000;

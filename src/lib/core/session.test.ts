@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getCachedItem, setCachedItem } from './cache';
 import {
 	checkForPendingGemeindeRequests,
-	getSessionToken,
 	loadProfile,
 	redirectToLogin,
 	registerProfileLoadedHook,
@@ -21,6 +20,7 @@ import {
 	queryOf,
 	type FakeReply
 } from './testing';
+import { getSessionToken } from './token';
 
 const backendProfile = (() => {
 	const { devicekey: _devicekey, ...record } = makeProfile({
@@ -51,11 +51,6 @@ afterEach(() => {
 	vi.unstubAllGlobals();
 	vi.useRealTimers();
 	vi.restoreAllMocks();
-});
-
-test('getSessionToken gives the empty text without a stored token', () => {
-	localStorage.clear();
-	expect(getSessionToken()).toBe('');
 });
 
 describe('loadProfile', () => {

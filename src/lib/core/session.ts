@@ -3,8 +3,9 @@ import { graphqlRequest } from './graphql';
 import { routePath } from './paths';
 import { PendingRequestsAnswerSchema, ProfileAnswerSchema } from './records/account';
 import { readRecord } from './records/fields';
-import { LOCAL, PREFERENCES_WEB_PREFIX } from './storageKeys';
+import { PREFERENCES_WEB_PREFIX } from './storageKeys';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
+import { getSessionToken } from './token';
 import type { ChatRoomCounter, Profile } from './types';
 
 /** Wait before the redirect to the sign-in route. */
@@ -32,20 +33,6 @@ export interface ProfileData {
 
 const profileLoadedHooks: Array<() => void> = [];
 const sessionResetHooks: Array<() => void> = [];
-
-/** The stored session token; empty when nobody is signed in. */
-export function getSessionToken(): string {
-	try {
-		return localStorage.getItem(LOCAL.token) ?? '';
-	} catch {
-		return '';
-	}
-}
-
-/** Keeps the token the backend issued at sign-in ("guest" for browsing without an account). */
-export function storeSessionToken(token: string): void {
-	localStorage.setItem(LOCAL.token, token);
-}
 
 /** Runs `fn` after every successful profile load that has a callback, just before the callback. */
 export function registerProfileLoadedHook(fn: () => void): () => void {

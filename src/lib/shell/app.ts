@@ -13,7 +13,6 @@ import { addPushListeners, installPushHooks } from '$lib/core/push';
 import { configureRealtime, keepWSConnectionAlive, stopRealtime } from '$lib/core/realtime';
 import {
 	checkForPendingGemeindeRequests,
-	getSessionToken,
 	loadProfile,
 	redirectToLogin,
 	type ProfileData
@@ -21,6 +20,7 @@ import {
 import { settings } from '$lib/core/settings';
 import { LOCAL, PREF } from '$lib/core/storageKeys';
 import { currentKeyboardHeight, isKeyboardOpen, profile } from '$lib/core/stores';
+import { getSessionToken } from '$lib/core/token';
 import type { Profile } from '$lib/core/types';
 import { appVersion } from '$lib/core/version';
 

@@ -3,7 +3,7 @@ import { App, Device } from '$lib/core/bridge';
 import { startCheckingForOTP, stopCheckingForOTP } from '$lib/core/otp';
 import { readSessionToken } from '$lib/core/records/account';
 import { rest } from '$lib/core/rest';
-import { storeSessionToken } from '$lib/core/session';
+import { storeSessionToken } from '$lib/core/token';
 import { clipboardOtp } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 

@@ -36,7 +36,7 @@ vi.mock('$lib/core/otp', () => ({
 	startCheckingForOTP: mocks.startCheckingForOTP,
 	stopCheckingForOTP: mocks.stopCheckingForOTP
 }));
-vi.mock('$lib/core/session', () => ({ storeSessionToken: mocks.storeSessionToken }));
+vi.mock('$lib/core/token', () => ({ storeSessionToken: mocks.storeSessionToken }));
 vi.mock('$lib/core/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
 
 /** A REST result as the client resolves it; status 0 stands for "no answer at all". */

@@ -45,10 +45,8 @@ vi.mock('$lib/core/bridge', () => ({
 	NativeSettings: {},
 	Camera: {}
 }));
-vi.mock('$lib/core/session', () => ({
-	getSessionToken: () => mocks.token,
-	resetSession: mocks.resetSession
-}));
+vi.mock('$lib/core/session', () => ({ resetSession: mocks.resetSession }));
+vi.mock('$lib/core/token', () => ({ getSessionToken: () => mocks.token }));
 vi.mock('$lib/core/sheets', async (original) => ({
 	...(await original<typeof import('$lib/core/sheets')>()),
 	openSheet: mocks.openSheet,

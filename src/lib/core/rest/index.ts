@@ -1,4 +1,4 @@
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import type { PathParamValue, QueryRecord } from './encoding';
 import { operations } from './operations';
 import type { OperationName, RestOperation } from './operations';

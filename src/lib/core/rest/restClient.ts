@@ -1,6 +1,6 @@
 import { settings } from '$lib/core/settings';
-import { getSessionToken } from '$lib/core/session';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from '$lib/core/timeLimit';
+import { getSessionToken } from '$lib/core/token';
 import { bigintAsText, encodeQuery, fillPath } from './encoding';
 import type { PathParamValue, QueryRecord } from './encoding';
 import type { RestOperation } from './operations';
