@@ -170,7 +170,7 @@ describe('updateDevicePushToken', () => {
 		await push.updateDevicePushToken();
 		expect(updateDevice).toHaveBeenCalledWith({
 			body: { pushkey: 'push-1' },
-			headers: { authorization: 'token-1' }
+			token: 'token-1'
 		});
 		const logged = JSON.stringify([
 			vi.mocked(console.log).mock.calls,

@@ -150,10 +150,7 @@ export async function updateDevicePushToken(): Promise<void> {
 	}
 	if (!pushToken) return;
 	try {
-		const result = await rest.updateDevice({
-			body: { pushkey: pushToken },
-			headers: { authorization: token }
-		});
+		const result = await rest.updateDevice({ body: { pushkey: pushToken }, token });
 		if (result.response?.ok) console.log('push token added to device');
 		else console.warn('push token not accepted', result.response?.status ?? 'no answer');
 	} catch {

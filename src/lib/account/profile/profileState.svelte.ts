@@ -5,7 +5,7 @@ import { denominationLabel } from '$lib/core/denominations';
 import { isValidMobileNumber, loadPhoneCheck } from '$lib/core/phone';
 import { CurrentUserSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
-import { createBearerClient, rest } from '$lib/core/rest';
+import { rest } from '$lib/core/rest';
 import { resetSession } from '$lib/core/session';
 import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
@@ -134,10 +134,6 @@ export function makerLink(url: string): string | null {
 	}
 }
 
-function authorization(): Record<string, string> {
-	return { authorization: getSessionToken() };
-}
-
 function permissionNotDecided(state: string): boolean {
 	return state === 'prompt' || state === 'prompt-with-rationale';
 }
@@ -224,7 +220,7 @@ export class ProfileState {
 			this.#profileLoaded = true;
 			return;
 		}
-		const result = await rest.getCurrentUser({ query: { jwt: token } });
+		const result = await rest.getCurrentUser({ token });
 		// An answer for a session that has ended since is of no use.
 		if (getSessionToken() !== token) return;
 		const record = result.response?.ok ? readRecord(CurrentUserSchema, result.data) : null;
@@ -297,11 +293,7 @@ export class ProfileState {
 		const next: Flag = previous === 1 ? 0 : 1;
 		edited[field] = next;
 		this.#switching[field] = true;
-		const result = await rest.updateCurrentUser({
-			body: { [field]: next },
-			headers: authorization(),
-			client: createBearerClient()
-		});
+		const result = await rest.updateCurrentUser({ body: { [field]: next } });
 		this.#switching[field] = false;
 		if (result.response?.ok) {
 			toast.success('Benachrichtigungen ' + (next === 1 ? 'aktiviert' : 'deaktiviert'), {
@@ -382,10 +374,7 @@ export class ProfileState {
 		if (this.#deleteAccountState !== 'info') return;
 		this.#deleteAccountState = 'loading';
 		this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT_LOADING;
-		const result = await rest.deleteCurrentUser({
-			body: { confirmed: true },
-			headers: authorization()
-		});
+		const result = await rest.deleteCurrentUser({ body: { confirmed: true } });
 		if (!result.response?.ok) {
 			this.#deleteAccountState = 'info';
 			this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT;
@@ -414,10 +403,7 @@ export class ProfileState {
 		}
 		this.#signingOut = true;
 		try {
-			await rest.deleteDevice({
-				headers: { authorization: token },
-				timeLimitMs: SIGN_OUT_TIME_LIMIT_MS
-			});
+			await rest.deleteDevice({ token, timeLimitMs: SIGN_OUT_TIME_LIMIT_MS });
 		} finally {
 			this.#signingOut = false;
 			resetSession();
@@ -435,7 +421,7 @@ export class ProfileState {
 	}
 
 	async #update(body: Record<string, unknown>): Promise<boolean> {
-		const result = await rest.updateCurrentUser({ body, headers: authorization() });
+		const result = await rest.updateCurrentUser({ body });
 		return result.response?.ok === true;
 	}
 }

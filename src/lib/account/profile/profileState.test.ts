@@ -18,7 +18,6 @@ const mocks = vi.hoisted(() => ({
 	updateCurrentUser: vi.fn(),
 	deleteCurrentUser: vi.fn(),
 	deleteDevice: vi.fn(),
-	bearerClient: { baseUrl: 'bearer', headers: {} },
 	isNative: vi.fn(() => false),
 	getInfo: vi.fn(),
 	resetSession: vi.fn(),
@@ -35,8 +34,7 @@ vi.mock('$lib/core/rest', () => ({
 		updateCurrentUser: mocks.updateCurrentUser,
 		deleteCurrentUser: mocks.deleteCurrentUser,
 		deleteDevice: mocks.deleteDevice
-	},
-	createBearerClient: () => mocks.bearerClient
+	}
 }));
 vi.mock('$lib/core/bridge', () => ({
 	bridgePlatform: { isNative: mocks.isNative, name: () => 'web' },
@@ -221,7 +219,7 @@ describe('loadVersionText', () => {
 describe('loading', () => {
 	test('asks with the token as jwt only', async () => {
 		const state = await loadedState();
-		expect(mocks.getCurrentUser).toHaveBeenCalledWith({ query: { jwt: 'token-1' } });
+		expect(mocks.getCurrentUser).toHaveBeenCalledWith({ token: 'token-1' });
 		expect(state.profileLoaded).toBe(true);
 		expect(state.editedUser).not.toBe(state.userRecord);
 		expect(state.editedUser).toEqual(state.userRecord);
@@ -259,8 +257,7 @@ describe('field saves', () => {
 		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeRecord({ firstname: 'Anne' })));
 		await state.saveProfileField();
 		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { firstname: 'Anne', email: 'anna.schmidt@example.de' },
-			headers: { authorization: 'token-1' }
+			body: { firstname: 'Anne', email: 'anna.schmidt@example.de' }
 		});
 		expect(mocks.success).toHaveBeenCalledWith('Profil aktualisiert');
 		expect(mocks.closeSheet).toHaveBeenCalledWith('editprofile');
@@ -304,8 +301,7 @@ describe('field saves', () => {
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(500));
 		await state.saveChoice('denomination', null);
 		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { denomination: null, email: 'anna.schmidt@example.de' },
-			headers: { authorization: 'token-1' }
+			body: { denomination: null, email: 'anna.schmidt@example.de' }
 		});
 		expect(state.editedUser?.denomination).toBe('katholisch');
 		expect(mocks.closeSheet).not.toHaveBeenCalled();
@@ -328,9 +324,7 @@ describe('notification switches', () => {
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
 		await state.toggleNotificationSetting('notification_chat');
 		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { notification_chat: 0 },
-			headers: { authorization: 'token-1' },
-			client: mocks.bearerClient
+			body: { notification_chat: 0 }
 		});
 		expect(state.editedUser?.notification_chat).toBe(0);
 		expect(mocks.success).toHaveBeenCalledWith('Benachrichtigungen deaktiviert', {
@@ -370,8 +364,7 @@ describe('account deletion and sign-out', () => {
 		mocks.deleteCurrentUser.mockResolvedValueOnce(answer(500));
 		await state.deleteAccount();
 		expect(mocks.deleteCurrentUser).toHaveBeenCalledWith({
-			body: { confirmed: true },
-			headers: { authorization: 'token-1' }
+			body: { confirmed: true }
 		});
 		expect(state.deleteAccountState).toBe('info');
 		expect(state.deleteAccountSheetHeight).toBe(0.45);
@@ -403,7 +396,7 @@ describe('account deletion and sign-out', () => {
 		arrange();
 		await state.signOut();
 		expect(mocks.deleteDevice).toHaveBeenCalledWith({
-			headers: { authorization: 'token-1' },
+			token: 'token-1',
 			timeLimitMs: SIGN_OUT_TIME_LIMIT_MS
 		});
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);

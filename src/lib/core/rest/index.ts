@@ -2,7 +2,7 @@ import { getSessionToken } from '$lib/core/token';
 import type { PathParamValue, QueryRecord } from './encoding';
 import { operations } from './operations';
 import type { OperationName, RestOperation } from './operations';
-import { callOperation } from './restClient';
+import { callOperation, tokenPlacement } from './restClient';
 import type { HeaderRecord, RestCallArgs, RestClient, RestResult } from './restClient';
 import { typedSend } from './typedApiClient';
 
@@ -21,6 +21,8 @@ export type RestArgs<Op extends RestOperation> = {
 	readonly client?: RestClient;
 	/** How long to wait for the whole answer (default 15 s); then the call fails as a dropped one. */
 	readonly timeLimitMs?: number;
+	/** The session token to place as the row says; defaults to the stored one. */
+	readonly token?: string;
 } & (HasPathParams<Op> extends true
 	? { readonly path: Readonly<Record<PathParamNames<Op['path']>, PathParamValue>> }
 	: { readonly path?: undefined }) &
@@ -38,9 +40,11 @@ async function callTypedOperation(
 	operation: RestOperation,
 	args: RestCallArgs
 ): Promise<RestResult> {
+	const placed = tokenPlacement(operation, args.token ?? getSessionToken());
+	// one header layer: later names replace earlier ones of any case, so the caller's still wins
 	const { request, result } = await typedSend(operation.method, operation.path, {
-		headers: args.headers,
-		query: { ...operation.query, ...args.query }
+		headers: { ...placed.headers, ...args.headers },
+		query: { ...operation.query, ...placed.query, ...args.query }
 	});
 	if (result.error === null) return { data: result.data, request, response: result.response };
 	return { error: result.error.value, request, response: result.response };
@@ -55,26 +59,11 @@ function bind(operation: RestOperation) {
 
 /**
  * One function per backend operation; each resolves to a `RestResult` and never rejects.
- * Callers pass the token themselves, in the form the row's `token` names.
+ * The session token goes out as the row's `token` says (the stored one unless `token` is given).
  */
 export const rest = Object.fromEntries(
 	Object.entries(operations).map(([name, operation]) => [name, bind(operation)])
 ) as unknown as Rest;
-
-/** `authorization` with the raw session token, as most operations expect it. */
-export function authHeader(token: string = getSessionToken()): { authorization: string } {
-	return { authorization: token };
-}
-
-/** The `jwt` query parameter of `getCurrentUser` and `listUsers`. */
-export function jwtQuery(token: string = getSessionToken()): { jwt: string } {
-	return { jwt: token };
-}
-
-/** `Authorization` "Bearer " plus the token, for `listGemeinden`. */
-export function bearerHeader(token: string = getSessionToken()): { Authorization: string } {
-	return { Authorization: `Bearer ${token}` };
-}
 
 export { operations };
 export type { HttpMethod, OperationName, RestOperation, TokenForm } from './operations';

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '$lib/core/settings';
 import { PathParameterError } from './encoding';
-import {
-	authHeader,
-	bearerHeader,
-	createBearerClient,
-	createRestClient,
-	jwtQuery,
-	operations,
-	rest
-} from './index';
+import { createBearerClient, createRestClient, operations, rest } from './index';
 import type { OperationName, RestResult, TokenForm } from './index';
 
 type FetchArgs = [url: string, init: RequestInit];
@@ -131,19 +123,6 @@ const WIRE: ReadonlyArray<[OperationName, string, string, TokenForm, boolean]> =
 	['deleteFeedbackFile', 'DELETE', '/v1/feedbackthreads/u-1/file/Bild%205.png', 'header', false]
 ];
 
-function tokenArgs(form: TokenForm): { headers?: Record<string, string>; query?: { jwt: string } } {
-	switch (form) {
-		case 'header':
-			return { headers: authHeader(TOKEN) };
-		case 'jwtQuery':
-			return { query: jwtQuery(TOKEN) };
-		case 'bearer':
-			return { headers: bearerHeader(TOKEN) };
-		case 'none':
-			return {};
-	}
-}
-
 describe('the operation table', () => {
 	test('holds exactly the backend operations', () => {
 		expect(Object.keys(operations).sort()).toEqual(WIRE.map(([name]) => name).sort());
@@ -151,13 +130,12 @@ describe('the operation table', () => {
 
 	test.each(WIRE)('%s: %s %s, token %s, body %s', async (name, method, path, token, hasBody) => {
 		expect(operations[name].token).toBe(token);
-		const { headers = {}, query } = tokenArgs(token);
+		localStorage.setItem('user__token', TOKEN);
 		const result = await call(name, {
 			path: SAMPLE_PATH,
-			query,
 			body: { probe: 1 },
 			// the favourite buttons pass these without a body
-			headers: { ...headers, 'Content-Type': 'application/json', Accept: 'application/json' }
+			headers: { 'Content-Type': 'application/json', Accept: 'application/json' }
 		});
 
 		expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -186,7 +164,7 @@ describe('the operation table', () => {
 
 describe('requests', () => {
 	test('a body op without a body sends neither body nor Content-Type', async () => {
-		await rest.updateCurrentUser({ headers: authHeader(TOKEN) });
+		await rest.updateCurrentUser();
 		expect(sent().init.body).toBeUndefined();
 		expect(sent().headers.get('content-type')).toBeNull();
 	});
@@ -197,18 +175,9 @@ describe('requests', () => {
 	});
 
 	test('getCurrentUser carries the token URL-encoded in jwt, not in a header', async () => {
-		await rest.getCurrentUser({ query: jwtQuery('a b&c=d') });
+		await rest.getCurrentUser({ token: 'a b&c=d' });
 		expect(sent().url).toBe(`${settings.apiOrigin}/v1/users/me?jwt=a%20b%26c%3Dd`);
 		expect(sent().headers.has('authorization')).toBe(false);
-	});
-
-	test('the token helpers read the session token when given none', async () => {
-		localStorage.setItem('user__token', 'stored');
-		expect([authHeader(), jwtQuery(), bearerHeader()]).toEqual([
-			{ authorization: 'stored' },
-			{ jwt: 'stored' },
-			{ Authorization: 'Bearer stored' }
-		]);
 	});
 
 	test('path parameters are encoded so they stay one segment', async () => {
@@ -222,6 +191,35 @@ describe('requests', () => {
 		expect(result.error).toBeInstanceOf(PathParameterError);
 		expect(result.response).toBeUndefined();
 		expect(result.request.method).toBe('DELETE');
+	});
+});
+
+describe('token placement', () => {
+	type Case = [string, OperationName, Record<string, unknown>, string | null, string];
+	test.each<Case>([
+		['the stored token', 'deletePost', {}, 'stored', '/v1/posts/u-1'],
+		[
+			'a given token over the stored one',
+			'deletePost',
+			{ token: 'given' },
+			'given',
+			'/v1/posts/u-1'
+		],
+		[
+			"the caller's own header over the placed one",
+			'deletePost',
+			{ headers: { Authorization: 'mine' } },
+			'mine',
+			'/v1/posts/u-1'
+		],
+		['no token for a row without one', 'registerDevice', {}, null, '/v1/devices/'],
+		["the caller's own jwt", 'listUsers', { query: { jwt: 'mine' } }, null, '/v1/users/?jwt=mine'],
+		['nothing for an empty token', 'getCurrentUser', { token: '' }, null, '/v1/users/me']
+	])('%s', async (_, name, args, authorization, path) => {
+		localStorage.setItem('user__token', 'stored');
+		await call(name, { path: { uuid: 'u-1' }, ...args });
+		expect(sent().url).toBe(settings.apiOrigin + path);
+		expect(sent().headers.get('authorization')).toBe(authorization);
 	});
 });
 
@@ -290,7 +288,7 @@ describe('bearer client', () => {
 		localStorage.setItem('user__token', 'raw-token');
 		await rest.updateCurrentUser({
 			body: { notification_daily_impulse: 1 },
-			headers: authHeader(),
+			headers: { authorization: 'raw-token' },
 			client: createBearerClient()
 		});
 		expect(sent().headers.get('authorization')).toBe('raw-token');

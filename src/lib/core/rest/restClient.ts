@@ -47,7 +47,7 @@ export interface RestCallArgs {
 }
 
 /** The session token in the form the row names; nothing for 'none' or an empty token. */
-function tokenPlacement(
+export function tokenPlacement(
 	operation: RestOperation,
 	token: string
 ): { headers?: HeaderRecord; query?: QueryRecord } {

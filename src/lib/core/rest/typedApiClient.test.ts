@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bearerHeader, rest } from './index';
+import { rest } from './index';
 import { hostOrigin, typedApiClient, wsUrl } from './typedApiClient';
 
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
@@ -29,7 +29,7 @@ test.each([
 describe('typedApiClient', () => {
 	test('a success answer gives the parsed JSON, its status and headers', async () => {
 		const result = await typedApiClient.v1.gemeinden.get({
-			headers: bearerHeader('guest'),
+			headers: { Authorization: 'Bearer guest' },
 			query: { withAddress: true, f: { a: 1 }, ids: ['1', '2'], gone: null }
 		});
 		const [url, init] = fetchMock.mock.calls[0]!;
@@ -78,15 +78,25 @@ describe('typedApiClient', () => {
 	});
 
 	test('listGemeinden goes through it and resolves like every operation', async () => {
-		const ok = await rest.listGemeinden({ headers: bearerHeader('t0k') });
+		const ok = await rest.listGemeinden({ token: 't0k' });
 		expect(fetchMock.mock.calls[0]![0]).toBe('http://localhost:8787/v1/gemeinden?withAddress=true');
 		expect(ok.data).toEqual([{ uuid: 'g1', title: 'St. Marien' }]);
 		expect(ok.request.headers.get('authorization')).toBe('Bearer t0k');
 
 		fetchMock.mockResolvedValue(new Response('', { status: 401 }));
-		const refused = await rest.listGemeinden({ headers: bearerHeader('t0k') });
+		const refused = await rest.listGemeinden({ token: 't0k' });
 		expect(refused).toMatchObject({ error: {}, response: { status: 401 } });
 		expect(refused.data).toBeUndefined();
+	});
+
+	test.each([
+		['the stored token, a guest too', {}, 'Bearer guest'],
+		["the caller's own header of another case", { headers: { authorization: 'mine' } }, 'mine']
+	])('listGemeinden places %s', async (_, args, expected) => {
+		localStorage.setItem('user__token', 'guest');
+		const result = await rest.listGemeinden(args);
+		expect(result.request.headers.get('authorization')).toBe(expected);
+		localStorage.clear();
 	});
 });
 
