@@ -37,8 +37,6 @@ export default ts.config(
 			eqeqeq: 'error',
 			'svelte/button-has-type': 'error',
 			'svelte/no-at-html-tags': 'error',
-			// Links and goto take the app's own literal routes; pages resolve them relative to the shell.
-			'svelte/no-navigation-without-resolve': 'off',
 			// URL, Map and the like are used as plain values here, never as reactive state.
 			'svelte/prefer-svelte-reactivity': 'off',
 			'no-undef': 'off'

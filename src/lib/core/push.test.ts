@@ -82,7 +82,7 @@ describe('routePushNotification', () => {
 		[
 			'survey',
 			{ notificationType: 'survey', surveyUuid: 's1' },
-			{ route: '/feed', scroll: 's1', view: 'surveys' }
+			{ route: '/feed/', scroll: 's1', view: 'surveys' }
 		],
 		['survey without survey', { notificationType: 'survey', surveyUuid: '' }, {}],
 		['post', { notificationType: 'post', postUuid: 'p1' }, { route: '/posts/detail/?uuid=p1' }],
@@ -238,7 +238,7 @@ describe('addPushListeners', () => {
 			actionId: 'tap',
 			notification: { data: { notificationType: 'post', postUuid: 'p 1' } }
 		});
-		expect(goto).toHaveBeenCalledWith('/posts/detail/?uuid=p%201');
+		expect(goto).toHaveBeenCalledWith('/posts/detail/?uuid=p+1');
 
 		phone.pushToken = 'push-2';
 		phone.listeners.get('tokenReceived')?.({ token: 'push-2' });

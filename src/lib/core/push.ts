@@ -1,6 +1,16 @@
 import { goto } from '$app/navigation';
+import type { ResolvedPathname } from '$app/types';
 import { bridgePlatform, FirebaseMessaging, Preferences } from './bridge';
 import { rest } from './rest';
+import {
+	chatRoomRoute,
+	eventDetailRoute,
+	feedbackDetailRoute,
+	gemeindeDetailRoute,
+	groupDetailRoute,
+	postDetailRoute,
+	ROUTES
+} from './routes';
 import { registerProfileLoadedHook } from './session';
 import { getSessionToken } from './token';
 import { openSheet, SHEETS } from './sheets';
@@ -83,49 +93,47 @@ export function toPushPayload(data: unknown): PushPayload {
 	return payload;
 }
 
-const detail = (route: string, uuid: string) => `${route}?uuid=${encodeURIComponent(uuid)}`;
-
 /** Opens the screen a tapped notification points at; a payload missing its id opens nothing. */
 export function routePushNotification(
 	payload: PushPayload,
-	navigate: (url: string) => unknown = goto
+	navigate: (url: ResolvedPathname) => unknown = goto
 ): void {
 	const p = toPushPayload(payload);
-	const go = (url: string) => void navigate(url);
+	const go = (url: ResolvedPathname) => void navigate(url);
 	switch (p.notificationType) {
 		case 'chat':
-			if (p.chatRoomUuid) go(detail('/chat/detail/', p.chatRoomUuid));
+			if (p.chatRoomUuid) go(chatRoomRoute(p.chatRoomUuid));
 			return;
 		case 'event':
-			if (p.eventUuid) go(detail('/events/detail/', p.eventUuid));
+			if (p.eventUuid) go(eventDetailRoute(p.eventUuid));
 			return;
 		case 'survey':
 			if (!p.surveyUuid) return;
-			go('/feed');
+			go(ROUTES.feed());
 			surveyScrollTarget.set(p.surveyUuid);
 			currentHomePageView.set('surveys');
 			return;
 		case 'post':
-			if (p.postUuid) go(detail('/posts/detail/', p.postUuid));
+			if (p.postUuid) go(postDetailRoute(p.postUuid));
 			return;
 		case 'feedback':
-			if (p.feedbackThreadUuid) go(detail('/feedback/detail/', p.feedbackThreadUuid));
+			if (p.feedbackThreadUuid) go(feedbackDetailRoute(p.feedbackThreadUuid));
 			return;
 		case 'membershipRequest':
 			if (!p.membershipUUID) return;
 			if (p.group) {
-				if (p.groupUuid) go(detail('/groups/detail/', p.groupUuid));
+				if (p.groupUuid) go(groupDetailRoute(p.groupUuid));
 			} else if (p.gemeindeUuid) {
 				gemeindeDetailTab.set('membershipRequests');
-				go(detail('/gemeinden/detail/', p.gemeindeUuid));
+				go(gemeindeDetailRoute(p.gemeindeUuid));
 			}
 			return;
 		case 'membershipInfo':
 			if (p.groupUuid) {
-				go(detail('/groups/detail/', p.groupUuid));
+				go(groupDetailRoute(p.groupUuid));
 			} else if (p.gemeindeUuid) {
 				gemeindeDetailTab.set('info');
-				go(detail('/gemeinden/detail/', p.gemeindeUuid));
+				go(gemeindeDetailRoute(p.gemeindeUuid));
 			}
 			return;
 		default:

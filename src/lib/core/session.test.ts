@@ -141,7 +141,7 @@ describe('loadProfile', () => {
 		await settle();
 		expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.feedView']);
 		expect(get(profile)).toEqual(guestProfile());
-		expect(goto).toHaveBeenCalledWith('/login', { replaceState: true });
+		expect(goto).toHaveBeenCalledWith('/login/', { replaceState: true });
 		expect(callback).not.toHaveBeenCalled();
 	});
 
@@ -155,7 +155,7 @@ describe('loadProfile', () => {
 		expect(get(chatrooms)).toEqual([]);
 		expect(getSessionToken()).toBe('');
 		expect(callback).not.toHaveBeenCalled();
-		expect(goto).toHaveBeenCalledWith('/login', { replaceState: true });
+		expect(goto).toHaveBeenCalledWith('/login/', { replaceState: true });
 	});
 
 	test.each([
@@ -221,7 +221,7 @@ describe('redirectToLogin', () => {
 		// the path counts when called, not when the timer fires
 		history.replaceState(null, '', '/login/');
 		vi.advanceTimersByTime(1);
-		expect(goto).toHaveBeenCalledWith('/login', { replaceState: true });
+		expect(goto).toHaveBeenCalledWith('/login/', { replaceState: true });
 	});
 
 	test.each(['/login', '/login/', '/setup/', '/setup/?auth=abc'])('on %s does nothing', (path) => {

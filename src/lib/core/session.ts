@@ -3,6 +3,7 @@ import { graphqlRequest } from './graphql';
 import { routePath } from './paths';
 import { PendingRequestsAnswerSchema, ProfileAnswerSchema } from './records/account';
 import { readRecord } from './records/fields';
+import { ROUTES } from './routes';
 import { PREFERENCES_WEB_PREFIX } from './storageKeys';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
 import { getSessionToken } from './token';
@@ -96,7 +97,7 @@ export function resetSession(): void {
 	chatrooms.set([]);
 	pendingGemeindeRequests.set([]);
 	clearLocalStorage();
-	void goto('/login', { replaceState: true });
+	void goto(ROUTES.login(), { replaceState: true });
 }
 
 function clearLocalStorage(): void {
@@ -117,7 +118,7 @@ function clearLocalStorage(): void {
 export function redirectToLogin(): void {
 	const path = routePath(window.location.pathname);
 	if (path === '/login' || path.startsWith('/setup')) return;
-	setTimeout(() => void goto('/login', { replaceState: true }), REDIRECT_TO_LOGIN_DELAY_MS);
+	setTimeout(() => void goto(ROUTES.login(), { replaceState: true }), REDIRECT_TO_LOGIN_DELAY_MS);
 }
 
 /** Refreshes `pendingGemeindeRequests`; every failure keeps the previous list. */

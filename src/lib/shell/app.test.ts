@@ -166,6 +166,8 @@ describe('openDeepLink', () => {
 
 	test.each([
 		['another screen', 'https://velmora.app/chat/detail/?uuid=c1'],
+		['a path that only begins like a screen', 'https://velmora.app/feedx/'],
+		['a longer segment', 'https://velmora.app/events/detailx/?uuid=e1'],
 		['the start page', 'https://velmora.app/'],
 		['another host', 'https://evil.example/feed'],
 		['another host ending like ours', 'https://evilvelmora.app/feed'],

@@ -1,6 +1,5 @@
 import type { AfterNavigate } from '@sveltejs/kit';
 import { get } from 'svelte/store';
-import type { Pathname } from '$app/types';
 import { dev } from '$app/environment';
 import { goto } from '$app/navigation';
 import { resolve } from '$app/paths';
@@ -11,6 +10,7 @@ import { abandonCrashReporting, startCrashReporting } from '$lib/core/crash';
 import { afterFirstPaint } from '$lib/core/idle';
 import { addPushListeners, installPushHooks } from '$lib/core/push';
 import { configureRealtime, keepWSConnectionAlive, stopRealtime } from '$lib/core/realtime';
+import { appPathRoute, isDeepLinkPath, isSubPageRouteId, ROUTES } from '$lib/core/routes';
 import {
 	checkForPendingGemeindeRequests,
 	loadProfile,
@@ -37,29 +37,6 @@ export interface ShellView {
 // The mounted root layout; refreshSession is also called from websocket events and sheets.
 let view: ShellView | null = null;
 
-/** Deep links open only these screens. */
-export const DEEP_LINK_PREFIXES = [
-	'/feedback',
-	'/feed',
-	'/profile',
-	'/groups/detail',
-	'/gemeinden/detail',
-	'/posts/detail',
-	'/events/detail'
-] as const;
-
-const SUB_PAGE_ROUTE_PARTS = [
-	'/detail',
-	'/filebrowser',
-	'/gemeinden/locations',
-	'/events/edit',
-	'/chat/info',
-	'/setup',
-	'/feedback'
-] as const;
-
-const SUB_PAGE_ROUTES: readonly string[] = ['/profile', '/login', '/'];
-
 /** Sub-page routes whose screen fills the whole screen itself, without a page header. */
 const FULL_SCREEN_ROUTES: readonly string[] = ['/', '/login', '/setup'];
 
@@ -74,14 +51,12 @@ function showsParishAdmin(p: Profile): boolean {
 const isAccountToken = (token: string) => token !== '' && token !== GUEST;
 
 function toFeed(): void {
-	void goto(resolve('/feed/'), { replaceState: true });
+	void goto(ROUTES.feed(), { replaceState: true });
 }
 
 /** Whether the current route hides header and tab bar; false on a path without a route. */
 export function isSubPageRoute(): boolean {
-	const id = page.route.id;
-	if (!id) return false;
-	return SUB_PAGE_ROUTES.includes(id) || SUB_PAGE_ROUTE_PARTS.some((part) => id.includes(part));
+	return isSubPageRouteId(page.route.id);
 }
 
 /** Whether the current route's prerendered HTML shows its whole screen, not only the frame. */
@@ -116,8 +91,8 @@ export function openDeepLink(link: string): void {
 	if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
 	const host = webAppHost();
 	if (!host || url.host !== host) return;
-	if (!DEEP_LINK_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
-	void goto(resolve(url.pathname as Pathname) + url.search + url.hash);
+	if (!isDeepLinkPath(url.pathname)) return;
+	void goto(appPathRoute(url.pathname, url.search + url.hash));
 }
 
 /** A navigation that only changed the hash: a sheet opening or closing, not a new page. */

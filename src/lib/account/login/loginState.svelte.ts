@@ -3,9 +3,10 @@ import { App, Device } from '$lib/core/bridge';
 import { startCheckingForOTP, stopCheckingForOTP } from '$lib/core/otp';
 import { readSessionToken } from '$lib/core/records/account';
 import { rest } from '$lib/core/rest';
-import { storeSessionToken } from '$lib/core/token';
+import { ROUTES } from '$lib/core/routes';
 import { clipboardOtp } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
+import { storeSessionToken } from '$lib/core/token';
 
 export type LoginStateValue = 'login' | 'wip' | 'otp' | 'error_server' | 'error_tmp_email';
 
@@ -184,7 +185,7 @@ export class LoginState {
 				this.#code = '';
 				this.#setState('login');
 				this.#verifying = false;
-				void goto('/', { replaceState: true });
+				void goto(ROUTES.start(), { replaceState: true });
 			}, HANDOVER_DELAY_MS);
 			return;
 		}
@@ -199,7 +200,7 @@ export class LoginState {
 
 	continueAsGuest(): void {
 		storeSessionToken('guest');
-		void goto('/', { replaceState: true });
+		void goto(ROUTES.start(), { replaceState: true });
 	}
 
 	/** Once per screen: on each return to the foreground the clipboard is polled for the code. */
