@@ -5,6 +5,57 @@ import globals from 'globals';
 import ts from 'typescript-eslint';
 import svelteConfig from './svelte.config.js';
 
+const PAGE_FOLDERS = ['account', 'content', 'parishes', 'chat', 'feedback'];
+const TOP_FOLDERS = ['core', 'shell', 'assets', ...PAGE_FOLDERS];
+
+/** What each folder of src/lib may import besides itself. */
+const LAYERS = {
+	core: [],
+	shell: ['core', 'assets'],
+	...Object.fromEntries(PAGE_FOLDERS.map((folder) => [folder, ['core', 'shell', 'assets']]))
+};
+
+const CAPACITOR = {
+	group: ['@capacitor/*', '@capacitor-firebase/*'],
+	message: 'Go through $lib/core/bridge.'
+};
+
+// Across folders imports go through $lib, so a relative path into another top folder is refused.
+const CROSSING = {
+	regex: `^(\\.\\./)+(${TOP_FOLDERS.join('|')})(/|$)`,
+	message: 'Import another folder through $lib/….'
+};
+
+function refusedImports(folder) {
+	return TOP_FOLDERS.filter((name) => name !== folder && !LAYERS[folder].includes(name)).map(
+		(name) =>
+			folder === 'parishes' && name === 'content'
+				? {
+						regex: '^\\$lib/content(?!/(cards|places)/)(/|$)',
+						message: 'parishes may import only the cards and places of content.'
+					}
+				: { regex: `^\\$lib/${name}(/|$)`, message: `${folder} may not import ${name}.` }
+	);
+}
+
+/** The layering, the phone plugins only in the bridge; one rule entry per folder. */
+function importRules() {
+	const rule = (files, patterns, ignores = []) => ({
+		files,
+		ignores,
+		rules: { 'no-restricted-imports': ['error', { patterns }] }
+	});
+	const filesOf = (folder) => [`src/lib/${folder}/**/*.ts`, `src/lib/${folder}/**/*.svelte`];
+	const bridge = 'src/lib/core/bridge/**';
+	return [
+		rule(['src/**/*.ts', 'src/**/*.svelte'], [CAPACITOR], [bridge]),
+		...Object.keys(LAYERS).map((folder) =>
+			rule(filesOf(folder), [CAPACITOR, CROSSING, ...refusedImports(folder)], [bridge])
+		),
+		rule([bridge], [CROSSING, ...refusedImports('core')])
+	];
+}
+
 export default ts.config(
 	js.configs.recommended,
 	...ts.configs.recommended,
@@ -56,23 +107,7 @@ export default ts.config(
 		...ts.configs.disableTypeChecked,
 		languageOptions: { parserOptions: { projectService: false } }
 	},
-	{
-		files: ['src/**/*.ts', 'src/**/*.svelte'],
-		ignores: ['src/lib/core/bridge/**'],
-		rules: {
-			'no-restricted-imports': [
-				'error',
-				{
-					patterns: [
-						{
-							group: ['@capacitor/*', '@capacitor-firebase/*'],
-							message: 'Go through $lib/core/bridge.'
-						}
-					]
-				}
-			]
-		}
-	},
+	...importRules(),
 	{
 		ignores: [
 			'build/',
