@@ -1,54 +1,9 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeSocket } from '../testing/fakeSocket';
 
-type Listener = (event: unknown) => void;
-
-/** Stands in for the browser's WebSocket; tests drive its life with open/receive/drop. */
-class FakeSocket {
-	static instances: FakeSocket[] = [];
-	readyState = 0;
-	sent: string[] = [];
-	listeners = new Map<string, Set<Listener>>();
-
-	constructor(readonly url: string) {
-		FakeSocket.instances.push(this);
-	}
-	addEventListener(type: string, listener: Listener) {
-		const set = this.listeners.get(type) ?? new Set<Listener>();
-		set.add(listener);
-		this.listeners.set(type, set);
-	}
-	removeEventListener(type: string, listener: Listener) {
-		this.listeners.get(type)?.delete(listener);
-	}
-	send(text: string) {
-		if (this.readyState !== 1) throw new Error('InvalidStateError');
-		this.sent.push(text);
-	}
-	close() {
-		this.drop();
-	}
-	count(type: string) {
-		return this.listeners.get(type)?.size ?? 0;
-	}
-	emit(type: string, event: object) {
-		for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
-	}
-	open() {
-		this.readyState = 1;
-		this.emit('open', { isTrusted: true });
-	}
-	receive(data: string, isTrusted = true) {
-		this.emit('message', { data, isTrusted });
-	}
-	drop() {
-		this.readyState = 3;
-		this.emit('close', { isTrusted: true });
-	}
-}
-
-let rt: typeof import('./realtime');
-let stores: typeof import('./stores');
+let rt: typeof import('./index');
+let stores: typeof import('../stores');
 const refreshSession = vi.fn();
 const checkForPendingGemeindeRequests = vi.fn();
 
@@ -68,8 +23,8 @@ beforeEach(async () => {
 	refreshSession.mockClear();
 	checkForPendingGemeindeRequests.mockClear();
 	vi.stubGlobal('WebSocket', FakeSocket);
-	rt = await import('./realtime');
-	stores = await import('./stores');
+	rt = await import('./index');
+	stores = await import('../stores');
 	rt.configureRealtime({ refreshSession, checkForPendingGemeindeRequests });
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 	vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -82,38 +37,7 @@ afterEach(() => {
 	localStorage.clear();
 });
 
-describe('listener registry', () => {
-	test('a handler added twice gets each frame once; after removal it gets none', () => {
-		const handler = vi.fn();
-		rt.createWebsocket('token-1');
-		rt.addWebsocketListener('message', handler);
-		rt.addWebsocketListener('message', handler);
-		last().receive('{"type":"x"}');
-		expect(handler).toHaveBeenCalledTimes(1);
-		expect(handler).toHaveBeenCalledWith({ isTrusted: true, data: { type: 'x' } });
-
-		rt.removeWebsocketListener('message', handler);
-		last().receive('{"type":"x"}');
-		expect(handler).toHaveBeenCalledTimes(1);
-	});
-
-	test('handlers move to a new connection; the replaced one is closed without telling them', () => {
-		const onClose = vi.fn();
-		const onMessage = vi.fn();
-		rt.addWebsocketListener('close', onClose);
-		rt.addWebsocketListener('message', onMessage);
-		const first = rt.createWebsocket('token-1');
-		const second = rt.createWebsocket('token-1', 'room-1');
-
-		expect(sockets()[0]?.readyState).toBe(3);
-		expect(sockets()[0]?.count('message')).toBe(0);
-		expect(onClose).not.toHaveBeenCalled();
-		expect(get(rt.currentWebsocket)).toBe(second);
-		expect(second).not.toBe(first);
-		last().receive('7');
-		expect(onMessage).toHaveBeenCalledWith({ isTrusted: true, data: 7 });
-	});
-
+describe('keep-alive and reconnect', () => {
 	test('resetWSListeners five times still handles each frame once', () => {
 		rt.keepWSConnectionAlive();
 		for (let i = 0; i < 5; i++) rt.resetWSListeners();
@@ -122,77 +46,6 @@ describe('listener registry', () => {
 		expect(last().count('message')).toBe(1);
 	});
 
-	test.each([
-		['null', null],
-		['42', 42],
-		['-1.5', -1.5],
-		['true', true],
-		['false', false],
-		['{"type":"rooms","data":[]}', { type: 'rooms', data: [] }],
-		['[1,2]', [1, 2]],
-		['{not json}', '{not json}'],
-		['hallo', 'hallo'],
-		['', '']
-	])('the text frame %j reaches handlers as %j', (text, parsed) => {
-		expect(rt.parseFrame(text)).toEqual(parsed);
-	});
-});
-
-describe('endpoint', () => {
-	test.each([
-		['http://localhost:8787', 'tok', '', 'ws://localhost:8787/v1/ws?auth=tok'],
-		['https://api.velmora.app', 'tok', '', 'wss://api.velmora.app/v1/ws?auth=tok'],
-		['http://127.0.0.1:9000', '', 'room-1', 'ws://127.0.0.1:9000/v1/ws?room=room-1'],
-		['https://0.0.0.0', 'tok', 'room-1', 'ws://0.0.0.0/v1/ws?auth=tok&room=room-1'],
-		[
-			'https://api.example',
-			'a b&c=d',
-			'r/1?x',
-			'wss://api.example/v1/ws?auth=a%20b%26c%3Dd&room=r%2F1%3Fx'
-		],
-		['https://api.example', '', '', 'wss://api.example/v1/ws']
-	])('%s with auth %j and room %j → %s', (origin, auth, room, url) => {
-		expect(rt.websocketUrl(auth, room, origin)).toBe(url);
-	});
-
-	test('createWebsocket opens on the API origin setting', () => {
-		rt.createWebsocket('token-1', 'room-1');
-		expect(last().url).toBe('ws://localhost:8787/v1/ws?auth=token-1&room=room-1');
-	});
-});
-
-describe('sendWebsocket', () => {
-	test('reports false without a connection and while it is opening', () => {
-		expect(rt.sendWebsocket({ type: 'newMessage', auth: 'token-1' })).toBe(false);
-		rt.createWebsocket('token-1');
-		expect(rt.sendWebsocket({ type: 'newMessage', auth: 'token-1' })).toBe(false);
-		expect(last().sent).toEqual([]);
-	});
-
-	test('an object goes as its JSON text, a list as one frame per element', () => {
-		rt.createWebsocket('token-1');
-		last().open();
-		expect(rt.sendWebsocket({ type: 'markAsRead', uuid: 'm1' })).toBe(true);
-		expect(rt.sendWebsocket([{ type: 'a' }, { type: 'b' }])).toBe(true);
-		expect(rt.sendWebsocket('ping')).toBe(true);
-		expect(last().sent).toEqual([
-			'{"type":"markAsRead","uuid":"m1"}',
-			'{"type":"a"}',
-			'{"type":"b"}',
-			'ping'
-		]);
-	});
-
-	test('warnings never carry the frame, which holds the token', () => {
-		rt.sendWebsocket({ type: 'newMessage', auth: 'secret-token', content: 'Hallo' });
-		const logged = JSON.stringify(vi.mocked(console.warn).mock.calls);
-		expect(logged).toContain('newMessage');
-		expect(logged).not.toContain('secret-token');
-		expect(logged).not.toContain('Hallo');
-	});
-});
-
-describe('keep-alive and reconnect', () => {
 	test('a dropped connection is reopened after 5000 ms, and again every 5000 ms while failing', () => {
 		rt.keepWSConnectionAlive();
 		last().open();
@@ -254,7 +107,7 @@ describe('keep-alive and reconnect', () => {
 	});
 
 	test('resetSession closes the connection and cancels a waiting reconnect', async () => {
-		const session = await import('./session');
+		const session = await import('../session');
 		rt.keepWSConnectionAlive();
 		const first = last();
 		first.open();

@@ -1,0 +1,45 @@
+type Listener = (event: unknown) => void;
+
+/** Stands in for the browser's WebSocket; tests drive its life with open/receive/drop. */
+export class FakeSocket {
+	static instances: FakeSocket[] = [];
+	readyState = 0;
+	sent: string[] = [];
+	listeners = new Map<string, Set<Listener>>();
+
+	constructor(readonly url: string) {
+		FakeSocket.instances.push(this);
+	}
+	addEventListener(type: string, listener: Listener) {
+		const set = this.listeners.get(type) ?? new Set<Listener>();
+		set.add(listener);
+		this.listeners.set(type, set);
+	}
+	removeEventListener(type: string, listener: Listener) {
+		this.listeners.get(type)?.delete(listener);
+	}
+	send(text: string) {
+		if (this.readyState !== 1) throw new Error('InvalidStateError');
+		this.sent.push(text);
+	}
+	close() {
+		this.drop();
+	}
+	count(type: string) {
+		return this.listeners.get(type)?.size ?? 0;
+	}
+	emit(type: string, event: object) {
+		for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
+	}
+	open() {
+		this.readyState = 1;
+		this.emit('open', { isTrusted: true });
+	}
+	receive(data: string, isTrusted = true) {
+		this.emit('message', { data, isTrusted });
+	}
+	drop() {
+		this.readyState = 3;
+		this.emit('close', { isTrusted: true });
+	}
+}
