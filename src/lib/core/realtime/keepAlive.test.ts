@@ -127,6 +127,62 @@ describe('keep-alive and reconnect', () => {
 	});
 });
 
+describe('offline', () => {
+	const setOnline = (online: boolean) => {
+		vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+		if (online) window.dispatchEvent(new Event('online'));
+	};
+
+	test.each<[string, () => void, number]>([
+		[
+			'offline from the start',
+			() => {
+				setOnline(false);
+				rt.keepWSConnectionAlive();
+			},
+			0
+		],
+		[
+			'the connection drops while offline',
+			() => {
+				rt.keepWSConnectionAlive();
+				last().open();
+				setOnline(false);
+				last().drop();
+			},
+			1
+		],
+		[
+			'the device goes offline while a reconnect waits',
+			() => {
+				rt.keepWSConnectionAlive();
+				last().drop();
+				setOnline(false);
+			},
+			1
+		]
+	])('%s: no dial until the device is online, then one', (_, arrange, before) => {
+		arrange();
+		vi.advanceTimersByTime(30000);
+		expect(sockets()).toHaveLength(before);
+		expect(vi.getTimerCount()).toBe(0);
+
+		setOnline(true);
+		expect(sockets()).toHaveLength(before + 1);
+		expect(last().url).toBe('ws://localhost:8787/v1/ws?auth=token-1');
+		setOnline(true); // a second "online" finds the new connection opening
+		expect(sockets()).toHaveLength(before + 1);
+	});
+
+	test('after stopRealtime coming online dials nothing', () => {
+		setOnline(false);
+		rt.keepWSConnectionAlive();
+		rt.stopRealtime();
+		setOnline(true);
+		expect(sockets()).toHaveLength(0);
+	});
+});
+
 describe('the chat room and the app-wide connection', () => {
 	test('an opening room connection counts as alive and gets the app-wide handlers', () => {
 		rt.createWebsocket('token-1', 'room-1');

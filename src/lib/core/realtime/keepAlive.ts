@@ -30,6 +30,7 @@ const callbacks: RealtimeCallbacks = {
 	checkForPendingGemeindeRequests: () => checkPendingFromSession()
 };
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let waitingForOnline = false;
 
 /** Lets the shell hand in what the app-wide frames trigger. */
 export function configureRealtime(given: Partial<RealtimeCallbacks>): void {
@@ -54,23 +55,54 @@ function currentIsAlive(): boolean {
 	return current !== null && (current.state === 'open' || current.state === 'opening');
 }
 
+// A dial while offline can only fail, and the web view logs each failed address (token included).
+function isOffline(): boolean {
+	return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function handleOnline(): void {
+	waitingForOnline = false;
+	keepWSConnectionAlive();
+}
+
+function dialWhenOnline(): void {
+	cancelReconnect();
+	if (waitingForOnline) return;
+	waitingForOnline = true;
+	window.addEventListener('online', handleOnline, { once: true });
+}
+
+function stopWaitingForOnline(): void {
+	if (!waitingForOnline) return;
+	waitingForOnline = false;
+	window.removeEventListener('online', handleOnline);
+}
+
 function connect(token: string): RealtimeConnection | null {
 	const connection = createWebsocket(token);
 	resetWSListeners();
 	return connection;
 }
 
-/** Opens the app-wide connection unless one is open or opening; re-registers its handlers. */
+/**
+ * Opens the app-wide connection unless one is open or opening; re-registers its handlers.
+ * While the device is offline it dials nothing and waits for the "online" event instead.
+ */
 export function keepWSConnectionAlive(): void {
 	try {
 		const token = accountToken();
 		if (!token) {
 			cancelReconnect();
+			stopWaitingForOnline();
 			return;
 		}
 		if (currentIsAlive()) {
 			cancelReconnect();
 			resetWSListeners();
+			return;
+		}
+		if (isOffline()) {
+			dialWhenOnline();
 			return;
 		}
 		connect(token);
@@ -80,10 +112,17 @@ export function keepWSConnectionAlive(): void {
 	}
 }
 
-/** Reconnects after `delay` ms with the token stored then; one timer at most, none for guests. */
+/**
+ * Reconnects after `delay` ms with the token stored then; one timer at most, none for guests.
+ * Offline, it waits for the device to come online instead of retrying.
+ */
 export function scheduleReconnect(delay = RECONNECT_DELAY_MS): void {
 	cancelReconnect();
 	if (!accountToken()) return;
+	if (isOffline()) {
+		dialWhenOnline();
+		return;
+	}
 	reconnectTimer = setTimeout(() => {
 		reconnectTimer = null;
 		try {
@@ -92,6 +131,10 @@ export function scheduleReconnect(delay = RECONNECT_DELAY_MS): void {
 			// Someone (the chat room) may have opened a connection while we waited.
 			if (currentIsAlive()) {
 				resetWSListeners();
+				return;
+			}
+			if (isOffline()) {
+				dialWhenOnline();
 				return;
 			}
 			if (!connect(token)) throw new Error('no connection');
@@ -119,6 +162,7 @@ export function resetWSListeners(): void {
 /** Closes the connection and cancels a pending reconnect: for sign-out and the shell's teardown. */
 export function stopRealtime(): void {
 	cancelReconnect();
+	stopWaitingForOnline();
 	try {
 		closeWebsocket();
 	} catch (error) {
