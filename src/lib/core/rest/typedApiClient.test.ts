@@ -19,8 +19,17 @@ test.each([
 	['http://localhost:8787', 'http://localhost:8787', 'ws://localhost:8787'],
 	['https://127.0.0.1:9000', 'http://127.0.0.1:9000', 'ws://127.0.0.1:9000'],
 	['http://0.0.0.0', 'http://0.0.0.0', 'ws://0.0.0.0'],
+	['http://[::1]:8787', 'http://[::1]:8787', 'ws://[::1]:8787'],
 	// only the listed hosts count as local; any other http origin is still reached by https
-	['http://api.example', 'https://api.example', 'wss://api.example']
+	['http://api.example', 'https://api.example', 'wss://api.example'],
+	[
+		'http://localhost.evil.example',
+		'https://localhost.evil.example',
+		'wss://localhost.evil.example'
+	],
+	['http://mylocalhost:8787', 'https://mylocalhost:8787', 'wss://mylocalhost:8787'],
+	['http://127.0.0.1.nip.io', 'https://127.0.0.1.nip.io', 'wss://127.0.0.1.nip.io'],
+	['http://api.example/localhost', 'https://api.example', 'wss://api.example']
 ])('the host of %s is reached at %s and %s', (apiOrigin, http, ws) => {
 	expect(hostOrigin(apiOrigin, 'http')).toBe(http);
 	expect(hostOrigin(apiOrigin, 'ws')).toBe(ws);

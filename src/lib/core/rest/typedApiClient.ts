@@ -27,20 +27,23 @@ export interface TypedApiResult<T> {
 	headers: Headers;
 }
 
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '0.0.0.0'];
+// Compared whole: a host that merely contains "localhost" is somebody else's and gets TLS.
+const LOCAL_HOSTNAMES: readonly string[] = ['localhost', '127.0.0.1', '0.0.0.0', '[::1]'];
 
-function hostOf(origin: string): string {
+function hostOf(origin: string): { host: string; hostname: string } {
 	try {
-		return new URL(origin).host;
+		const url = new URL(origin);
+		return { host: url.host, hostname: url.hostname };
 	} catch {
-		return origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0] ?? '';
+		const host = origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0] ?? '';
+		return { host, hostname: host.replace(/:\d*$/, '') };
 	}
 }
 
 /** "https://host" ("http://" for local hosts), or "wss://host" ("ws://") for the websocket. */
 export function hostOrigin(apiOrigin: string, kind: 'http' | 'ws'): string {
-	const host = hostOf(apiOrigin);
-	const secure = !LOCAL_HOSTS.some((local) => host.includes(local));
+	const { host, hostname } = hostOf(apiOrigin);
+	const secure = !LOCAL_HOSTNAMES.includes(hostname.toLowerCase());
 	return `${kind}${secure ? 's' : ''}://${host}`;
 }
 
