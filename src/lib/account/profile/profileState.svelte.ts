@@ -1,8 +1,6 @@
 import { get } from 'svelte/store';
-import { App, FirebaseMessaging, NativeSettings, bridgePlatform } from '$lib/core/bridge';
-import { formatBirthdate } from '$lib/core/dates';
-import { denominationLabel } from '$lib/core/denominations';
-import { isValidMobileNumber, loadPhoneCheck } from '$lib/core/phone';
+import { App, bridgePlatform } from '$lib/core/bridge';
+import { loadPhoneCheck } from '$lib/core/phone';
 import { CurrentUserSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
@@ -11,31 +9,21 @@ import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sh
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { getSessionToken } from '$lib/core/token';
-import type { CurrentUser, Flag } from '$lib/core/types';
+import type { CurrentUser } from '$lib/core/types';
 import { appVersion } from '$lib/core/version';
 import { PictureFlow, type PictureFlowTexts } from '$lib/shell/picture/pictureFlow.svelte';
+import {
+	canSaveField,
+	fieldSaveBody,
+	isTextField,
+	saveEmail,
+	type ChoiceField,
+	type EditField,
+	type TextField
+} from './profileFields';
+import { PushSettings } from './pushSettings.svelte';
 
-export type { CurrentUser };
-
-export type TextField = 'firstname' | 'lastname' | 'phone' | 'birthdate' | 'bio';
-export type ChoiceField = 'denomination' | 'daily_impulse_time';
-export type EditField = '' | TextField | ChoiceField;
-export type NotificationField =
-	| 'notification_daily_impulse'
-	| 'notification_chat'
-	| 'notification_events'
-	| 'notification_surveys'
-	| 'notification_posts';
 export type DeleteAccountState = 'info' | 'loading' | 'success';
-
-const TEXT_FIELDS: readonly string[] = ['firstname', 'lastname', 'phone', 'birthdate', 'bio'];
-const TRIMMED_FIELDS: readonly string[] = ['firstname', 'lastname', 'bio'];
-
-/** Whole hours offered for the daily impulse: 05:00 to 20:00. */
-export const IMPULSE_TIMES = Array.from(
-	{ length: 16 },
-	(_, i) => `${String(i + 5).padStart(2, '0')}:00`
-);
 
 export const PROFILE_PICTURE_TEXTS: PictureFlowTexts = {
 	pick: {
@@ -55,60 +43,12 @@ export const PROFILE_PICTURE_TEXTS: PictureFlowTexts = {
 };
 
 const SAVE_FAILED = 'Profil konnte nicht gespeichert werden';
-const SWITCH_FAILED = 'Fehler beim Aktivieren der Benachrichtigungen';
-const SWITCH_TOAST_MS = 2000;
 const ACCOUNT_DELETED_TOAST_MS = 1000;
 const RESET_AFTER_DELETION_MS = 1500;
 const DELETE_SHEET_HEIGHT = 0.45;
 const DELETE_SHEET_HEIGHT_LOADING = 0.25;
 /** Signing out waits this long at most for the device record to go. */
 export const SIGN_OUT_TIME_LIMIT_MS = 5000;
-
-export function isTextField(field: string): field is TextField {
-	return TEXT_FIELDS.includes(field);
-}
-
-// Missing, null and empty all mean "not set": typing and removing a change is no change.
-function normalized(record: object): string {
-	return JSON.stringify(record, (_key, value: unknown) => value ?? '');
-}
-
-/** Whether "Speichern" may send: something changed, and a phone, when given, is a valid number. */
-export function canSaveField(edited: CurrentUser | null, stored: CurrentUser | null): boolean {
-	if (edited === null || stored === null) return false;
-	if (normalized(edited) === normalized(stored)) return false;
-	const phone = edited.phone ?? '';
-	return phone === '' || isValidMobileNumber(phone);
-}
-
-/**
- * The address a field save sends along: the signed-in profile's, else the loaded record's; none
- * while both are unknown, so a save never blanks the account's address.
- */
-export function saveEmail(
-	profileEmail: string | null | undefined,
-	recordEmail: string | null | undefined
-) {
-	return profileEmail || recordEmail || undefined;
-}
-
-/** The body of a "Speichern": the one field (names and bio trimmed), plus the address when known. */
-export function fieldSaveBody(
-	field: TextField,
-	edited: CurrentUser,
-	email: string | undefined
-): Record<string, string> {
-	const raw = edited[field] ?? '';
-	const value = TRIMMED_FIELDS.includes(field) ? raw.trim() : raw;
-	return email === undefined ? { [field]: value } : { [field]: value, email };
-}
-
-/** Sheet height of "editprofile" as a fraction of the screen. */
-export function editSheetHeight(field: EditField, keyboardOpen: boolean): number {
-	if (field === 'denomination') return 0.45;
-	if (field === 'daily_impulse_time') return 0.65;
-	return keyboardOpen ? 0.55 : 0.35;
-}
 
 /** The footer's version: the phone app's own, else the web build's. */
 export async function loadVersionText(): Promise<string> {
@@ -134,10 +74,6 @@ export function makerLink(url: string): string | null {
 	}
 }
 
-function permissionNotDecided(state: string): boolean {
-	return state === 'prompt' || state === 'prompt-with-rationale';
-}
-
 /** State and actions of the profile screen. */
 export class ProfileState {
 	#userRecord = $state.raw<CurrentUser | null>(null);
@@ -147,12 +83,11 @@ export class ProfileState {
 	#saving = $state(false);
 	#phoneCheckReady = $state(false);
 	#versionText = $state('');
-	#pushActive = $state(false);
-	#activatingPush = $state(false);
-	#switching = $state<Partial<Record<NotificationField, boolean>>>({});
 	#deleteAccountState = $state<DeleteAccountState>('info');
 	#deleteAccountSheetHeight = $state(DELETE_SHEET_HEIGHT);
 	#signingOut = $state(false);
+
+	readonly push = new PushSettings(() => this.#editedUser);
 
 	readonly picture = new PictureFlow({
 		fileType: 'user',
@@ -186,12 +121,6 @@ export class ProfileState {
 	get versionText(): string {
 		return this.#versionText;
 	}
-	get pushActive(): boolean {
-		return this.#pushActive;
-	}
-	get activatingPush(): boolean {
-		return this.#activatingPush;
-	}
 	get deleteAccountState(): DeleteAccountState {
 		return this.#deleteAccountState;
 	}
@@ -202,15 +131,11 @@ export class ProfileState {
 		return this.#signingOut;
 	}
 
-	isSwitching(field: NotificationField): boolean {
-		return this.#switching[field] === true;
-	}
-
 	/** The three start-up steps, side by side. */
 	mount(): void {
 		void loadVersionText().then((text) => (this.#versionText = text));
 		void this.loadCurrentUser();
-		void this.checkPushActive();
+		void this.push.checkPushActive();
 	}
 
 	async loadCurrentUser(): Promise<void> {
@@ -285,83 +210,6 @@ export class ProfileState {
 		closeSheet(SHEETS.editProfile);
 	}
 
-	/** A notification switch; a refused change puts the switch back to the stored value. */
-	async toggleNotificationSetting(field: NotificationField): Promise<void> {
-		const edited = this.#editedUser;
-		if (edited === null || this.isSwitching(field)) return;
-		const previous: Flag = edited[field] === 1 ? 1 : 0;
-		const next: Flag = previous === 1 ? 0 : 1;
-		edited[field] = next;
-		this.#switching[field] = true;
-		const result = await rest.updateCurrentUser({ body: { [field]: next } });
-		this.#switching[field] = false;
-		if (result.response?.ok) {
-			toast.success('Benachrichtigungen ' + (next === 1 ? 'aktiviert' : 'deaktiviert'), {
-				duration: SWITCH_TOAST_MS
-			});
-			return;
-		}
-		if (this.#editedUser) this.#editedUser[field] = previous;
-		toast.error(SWITCH_FAILED);
-	}
-
-	async checkPushActive(): Promise<void> {
-		if (!bridgePlatform.isNative()) {
-			this.#pushActive = true;
-			return;
-		}
-		try {
-			const { receive } = await FirebaseMessaging.checkPermissions();
-			if (receive !== 'granted') {
-				this.#pushActive = false;
-				return;
-			}
-			const { token } = await FirebaseMessaging.getToken();
-			if (token) this.#pushActive = true;
-		} catch (error) {
-			console.warn('push check failed:', error instanceof Error ? error.message : error);
-		}
-	}
-
-	/** "Push-Benachrichtigungen aktivieren". */
-	async activatePushNotifications(): Promise<void> {
-		if (this.#activatingPush) return;
-		this.#activatingPush = true;
-		try {
-			const { receive } = await FirebaseMessaging.checkPermissions();
-			if (receive === 'granted') {
-				this.#grantedPush();
-			} else if (permissionNotDecided(receive)) {
-				const answer = await FirebaseMessaging.requestPermissions();
-				if (answer.receive === 'granted') {
-					this.#grantedPush();
-				} else if (answer.receive === 'denied') {
-					this.#pushActive = false;
-					toast.error('Push-Benachrichtigungen wurden abgelehnt');
-				}
-			} else if (receive === 'denied') {
-				this.#pushActive = false;
-				openSheet(SHEETS.pushNotificationsDenied);
-			}
-		} catch (error) {
-			console.warn('push activation failed:', error instanceof Error ? error.message : error);
-		} finally {
-			this.#activatingPush = false;
-		}
-	}
-
-	/** The denied sheet's "Zu den App-Einstellungen": the app's notification settings. */
-	openAppSettings(): void {
-		void NativeSettings.open({ optionAndroid: 'app_notification', optionIOS: 'app' }).catch(
-			(error: unknown) => {
-				console.warn(
-					'opening the settings failed:',
-					error instanceof Error ? error.message : error
-				);
-			}
-		);
-	}
-
 	/** "Profil löschen" on the card. */
 	openDeleteAccount(): void {
 		this.#deleteAccountSheetHeight = DELETE_SHEET_HEIGHT;
@@ -410,12 +258,6 @@ export class ProfileState {
 		}
 	}
 
-	#grantedPush(): void {
-		// Only wakes the push service; the token reaches the backend with the next profile reload.
-		void FirebaseMessaging.getToken().catch(() => undefined);
-		this.#pushActive = true;
-	}
-
 	#email(): string | undefined {
 		return saveEmail(get(profile).email, this.#userRecord?.email);
 	}
@@ -424,64 +266,4 @@ export class ProfileState {
 		const result = await rest.updateCurrentUser({ body });
 		return result.response?.ok === true;
 	}
-}
-
-export interface FieldRow {
-	icon: string;
-	label: string;
-	ariaLabel: string;
-	value: string;
-	field: TextField | 'denomination';
-}
-
-/** The rows of "⚙️ Profil bearbeiten" with the values the record holds. */
-export function fieldRows(user: CurrentUser): FieldRow[] {
-	const denomination = user.denomination;
-	return [
-		{
-			icon: '👤',
-			label: 'Vorname',
-			ariaLabel: 'Vorname bearbeiten',
-			value: user.firstname ?? '',
-			field: 'firstname'
-		},
-		{
-			icon: '👤',
-			label: 'Nachname',
-			ariaLabel: 'Nachname bearbeiten',
-			value: user.lastname ?? '',
-			field: 'lastname'
-		},
-		{
-			icon: '📱',
-			label: 'Handynummer',
-			ariaLabel: 'Handynummer bearbeiten',
-			value: user.phone || 'Nicht angegeben',
-			field: 'phone'
-		},
-		{
-			icon: '🎂',
-			label: 'Geburtsdatum',
-			ariaLabel: 'Geburtsdatum bearbeiten',
-			value: user.birthdate ? formatBirthdate(user.birthdate) : 'nicht angegeben',
-			field: 'birthdate'
-		},
-		{
-			icon: '🕊️',
-			label: 'Konfession',
-			ariaLabel: 'Konfession bearbeiten',
-			value:
-				denomination === null || denomination === undefined
-					? 'nicht angegeben'
-					: denominationLabel(denomination),
-			field: 'denomination'
-		},
-		{
-			icon: '📝',
-			label: 'Info',
-			ariaLabel: 'Info bearbeiten',
-			value: user.bio || 'nicht angegeben',
-			field: 'bio'
-		}
-	];
 }

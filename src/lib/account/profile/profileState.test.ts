@@ -1,16 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPhoneCheck } from '$lib/core/phone';
 import { guestProfile, profile } from '$lib/core/stores';
+import { makeCurrentUser } from './fixtures';
 import {
 	ProfileState,
 	SIGN_OUT_TIME_LIMIT_MS,
-	canSaveField,
-	fieldRows,
-	fieldSaveBody,
 	loadVersionText,
-	makerLink,
-	saveEmail,
-	type CurrentUser
+	makerLink
 } from './profileState.svelte';
 
 const mocks = vi.hoisted(() => ({
@@ -65,29 +61,7 @@ function answer(status: number, body?: unknown) {
 	};
 }
 
-function makeRecord(overrides: Partial<CurrentUser> = {}): CurrentUser {
-	return {
-		uuid: 'user-1',
-		firstname: 'Anna',
-		lastname: 'Schmidt',
-		email: 'anna.schmidt@example.de',
-		image: '',
-		phone: '',
-		birthdate: '1990-12-03',
-		denomination: 'katholisch',
-		bio: null,
-		createdOn: 1_700_000_000,
-		daily_impulse_time: '07:00',
-		notification_daily_impulse: 0,
-		notification_chat: 1,
-		notification_events: 1,
-		notification_surveys: 1,
-		notification_posts: 1,
-		...overrides
-	};
-}
-
-async function loadedState(record = makeRecord()): Promise<ProfileState> {
+async function loadedState(record = makeCurrentUser()): Promise<ProfileState> {
 	mocks.getCurrentUser.mockResolvedValueOnce(answer(200, record));
 	const state = new ProfileState();
 	await state.loadCurrentUser();
@@ -98,87 +72,13 @@ beforeEach(() => {
 	mocks.token = 'token-1';
 	mocks.isNative.mockReturnValue(false);
 	// reloads after a save answer with the stored record unless a test says otherwise
-	mocks.getCurrentUser.mockResolvedValue(answer(200, makeRecord()));
+	mocks.getCurrentUser.mockResolvedValue(answer(200, makeCurrentUser()));
 	profile.set({ ...guestProfile(), email: 'anna.schmidt@example.de' });
 });
 
 afterEach(() => {
 	vi.clearAllMocks();
 	vi.useRealTimers();
-});
-
-describe('canSaveField', () => {
-	beforeAll(loadPhoneCheck);
-	const stored = makeRecord({ phone: '+4915112345678' });
-	test.each([
-		['nothing loaded', null, false],
-		['unchanged', makeRecord({ phone: '+4915112345678' }), false],
-		['changed name', makeRecord({ phone: '+4915112345678', firstname: 'Anne' }), true],
-		['invalid phone', makeRecord({ phone: '0815' }), false],
-		['emptied phone', makeRecord({ phone: '' }), true],
-		['other mobile number', makeRecord({ phone: '+447911123456' }), true],
-		[
-			'typed and removed again (null vs empty)',
-			makeRecord({ phone: '+4915112345678', bio: '' }),
-			false
-		]
-	])('%s', (_name, edited, expected) => {
-		expect(canSaveField(edited, stored)).toBe(expected);
-	});
-
-	test('a stored bad phone blocks every text field until it is fixed', () => {
-		const bad = makeRecord({ phone: '12' });
-		expect(canSaveField({ ...bad, firstname: 'Anne' }, bad)).toBe(false);
-		expect(canSaveField({ ...bad, firstname: 'Anne', phone: '' }, bad)).toBe(true);
-	});
-});
-
-describe('saveEmail', () => {
-	test.each([
-		['profile store wins', 'store@example.de', 'record@example.de', 'store@example.de'],
-		['record while the store is empty', '', 'record@example.de', 'record@example.de'],
-		['left out while both are unknown', '', null, undefined]
-	])('%s', (_name, storeEmail, recordEmail, expected) => {
-		expect(saveEmail(storeEmail, recordEmail)).toBe(expected);
-	});
-});
-
-describe('fieldSaveBody', () => {
-	const edited = makeRecord({
-		firstname: '  Anne ',
-		lastname: ' Weber  ',
-		bio: '  Hallo\nWelt  ',
-		phone: ' +49 151 1234567 ',
-		birthdate: ''
-	});
-	test.each([
-		['firstname', { firstname: 'Anne', email: 'a@b.de' }],
-		['lastname', { lastname: 'Weber', email: 'a@b.de' }],
-		['bio', { bio: 'Hallo\nWelt', email: 'a@b.de' }],
-		['phone', { phone: ' +49 151 1234567 ', email: 'a@b.de' }],
-		['birthdate', { birthdate: '', email: 'a@b.de' }]
-	] as const)('%s', (field, body) => {
-		expect(fieldSaveBody(field, edited, 'a@b.de')).toEqual(body);
-	});
-
-	test('no email key while the address is unknown', () => {
-		expect(fieldSaveBody('firstname', edited, undefined)).toEqual({ firstname: 'Anne' });
-	});
-});
-
-describe('fieldRows', () => {
-	test.each([
-		['empty phone', { phone: '' }, 'phone', 'Nicht angegeben'],
-		['birth date from its own parts', { birthdate: '1990-12-03' }, 'birthdate', '03.12.1990'],
-		['no birth date', { birthdate: '' }, 'birthdate', 'nicht angegeben'],
-		['denomination null', { denomination: null }, 'denomination', 'nicht angegeben'],
-		['denomination empty', { denomination: '' }, 'denomination', ''],
-		['denomination label', { denomination: 'other' }, 'denomination', 'Andere'],
-		['bio null', { bio: null }, 'bio', 'nicht angegeben']
-	] as const)('%s', (_name, overrides, field, value) => {
-		const row = fieldRows(makeRecord(overrides)).find((r) => r.field === field);
-		expect(row?.value).toBe(value);
-	});
 });
 
 describe('makerLink', () => {
@@ -254,7 +154,7 @@ describe('field saves', () => {
 		await openField(state, 'firstname');
 		state.setEditedValue('firstname', '  Anne ');
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
-		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeRecord({ firstname: 'Anne' })));
+		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeCurrentUser({ firstname: 'Anne' })));
 		await state.saveProfileField();
 		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
 			body: { firstname: 'Anne', email: 'anna.schmidt@example.de' }
@@ -309,51 +209,12 @@ describe('field saves', () => {
 
 	test('without any known address the body has no email', async () => {
 		profile.set(guestProfile());
-		const state = await loadedState(makeRecord({ email: null }));
+		const state = await loadedState(makeCurrentUser({ email: null }));
 		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
 		await state.saveChoice('daily_impulse_time', '06:00');
 		expect(mocks.updateCurrentUser.mock.calls[0]?.[0].body).toEqual({
 			daily_impulse_time: '06:00'
 		});
-	});
-});
-
-describe('notification switches', () => {
-	test('success keeps the new value and names it', async () => {
-		const state = await loadedState();
-		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
-		await state.toggleNotificationSetting('notification_chat');
-		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { notification_chat: 0 }
-		});
-		expect(state.editedUser?.notification_chat).toBe(0);
-		expect(mocks.success).toHaveBeenCalledWith('Benachrichtigungen deaktiviert', {
-			duration: 2000
-		});
-	});
-
-	test.each([
-		['refused', answer(403)],
-		['network failure', answer(0)]
-	])('%s: the switch returns to the stored value', async (_name, result) => {
-		const state = await loadedState();
-		mocks.updateCurrentUser.mockResolvedValueOnce(result);
-		await state.toggleNotificationSetting('notification_daily_impulse');
-		expect(state.editedUser?.notification_daily_impulse).toBe(0);
-		expect(mocks.error).toHaveBeenCalledWith('Fehler beim Aktivieren der Benachrichtigungen');
-	});
-
-	test('a switch sends nothing more while its request runs', async () => {
-		const state = await loadedState();
-		let finish: (value: unknown) => void = () => {};
-		mocks.updateCurrentUser.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
-		const first = state.toggleNotificationSetting('notification_posts');
-		expect(state.isSwitching('notification_posts')).toBe(true);
-		await state.toggleNotificationSetting('notification_posts');
-		finish(answer(200, {}));
-		await first;
-		expect(mocks.updateCurrentUser).toHaveBeenCalledTimes(1);
-		expect(state.isSwitching('notification_posts')).toBe(false);
 	});
 });
 
