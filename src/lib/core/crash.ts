@@ -1,5 +1,5 @@
 import { afterFirstPaint } from './idle';
-import { getSessionToken } from './session';
+import { getSessionToken } from './token';
 import { settings } from './settings';
 
 const FILTERED = '[Filtered]';

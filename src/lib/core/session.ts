@@ -9,6 +9,9 @@ import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './sto
 import { getSessionToken } from './token';
 import type { ChatRoomCounter, Profile } from './types';
 
+// Pages written before the token had its own module still import it from here.
+export { getSessionToken };
+
 /** Wait before the redirect to the sign-in route. */
 export const REDIRECT_TO_LOGIN_DELAY_MS = 150;
 

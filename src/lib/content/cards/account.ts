@@ -1,4 +1,4 @@
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import { profile } from '$lib/core/stores';
 
 /**

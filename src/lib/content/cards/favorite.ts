@@ -1,5 +1,5 @@
 import { rest } from '$lib/core/rest';
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import { toast } from '$lib/core/toast';
 
 /**

@@ -1,6 +1,6 @@
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import { LOCAL } from '$lib/core/storageKeys';
 import { toast } from '$lib/core/toast';
 import type { Membership } from '$lib/core/types';

@@ -3,7 +3,7 @@ import { bridgePlatform, DeviceCalendar, Share } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import { addressLine, isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
 import { rest } from '$lib/core/rest';
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import { settings } from '$lib/core/settings';
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
