@@ -1,6 +1,6 @@
 import { readDailyVerse, type DailyVerse } from '$lib/core/records/content';
 import { rest } from '$lib/core/rest';
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { LOCAL } from '$lib/core/storageKeys';
 

@@ -9,9 +9,9 @@ import {
 	type Post,
 	type Reaction
 } from '$lib/core/records/content';
-import { authHeader, rest } from '$lib/core/rest';
+import { rest } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
-import { getSessionToken } from '$lib/core/session';
+import { getSessionToken } from '$lib/core/token';
 import {
 	closeSheet,
 	hashNamesSheet,
@@ -111,13 +111,11 @@ export class PostDetailState {
 			const post = this.#post;
 			if (!post) return;
 			const own = this.ownLike(get(profile).uuid);
-			const headers = authHeader();
-			if (own) await rest.deleteReaction({ path: { uuid: own.uuid }, headers });
+			if (own) await rest.deleteReaction({ path: { uuid: own.uuid } });
 			else
 				await rest.createPostReaction({
 					path: { uuid: post.uuid },
-					body: { type: 'like' },
-					headers
+					body: { type: 'like' }
 				});
 			this.#reload();
 		});
@@ -135,8 +133,7 @@ export class PostDetailState {
 			toast.loading('Kommentar wird gepostet...', { id: 'posting', duration: LOADING_MS });
 			const result = await rest.createPostReaction({
 				path: { uuid: post.uuid },
-				body: { content: this.commentText, type: 'comment' },
-				headers: authHeader()
+				body: { content: this.commentText, type: 'comment' }
 			});
 			if (!result.response?.ok) {
 				toast.error('Kommentar konnte nicht gepostet werden', { id: 'posting' });
@@ -162,8 +159,7 @@ export class PostDetailState {
 					type: 'post',
 					reportedUuid: this.#reportUuid,
 					comment: this.reportReason || 'Kein Grund angegeben'
-				},
-				headers: authHeader()
+				}
 			});
 			if (!result.response?.ok) {
 				toast.error('Beitrag konnte nicht gemeldet werden', { id: 'reporting' });
@@ -184,8 +180,7 @@ export class PostDetailState {
 		return this.#run('deleteComment', async () => {
 			toast.loading('Kommentar wird gelöscht...', { id: 'deleting', duration: LOADING_MS });
 			const result = await rest.deleteReaction({
-				path: { uuid: this.#commentUuid },
-				headers: authHeader()
+				path: { uuid: this.#commentUuid }
 			});
 			if (!result.response?.ok) {
 				toast.error('Kommentar konnte nicht gelöscht werden', { id: 'deleting' });
@@ -245,8 +240,7 @@ export class PostDetailState {
 		const uuid = this.#editUuid;
 		const result = await rest.updatePost({
 			path: { uuid },
-			body: { content: this.editText, media },
-			headers: authHeader()
+			body: { content: this.editText, media }
 		});
 		if (!result.response?.ok) {
 			toast.error('Beitrag konnte nicht bearbeitet werden', { id: 'editing' });
@@ -270,7 +264,7 @@ export class PostDetailState {
 			const post = this.#post;
 			if (!post) return;
 			toast.loading('Post wird gelöscht...', { id: 'posting', duration: LOADING_MS });
-			const result = await rest.deletePost({ path: { uuid: post.uuid }, headers: authHeader() });
+			const result = await rest.deletePost({ path: { uuid: post.uuid } });
 			if (!result.response?.ok) {
 				toast.dismiss('posting');
 				toast.error('Post konnte nicht gelöscht werden');
