@@ -30,6 +30,11 @@ vi.mock('$lib/core/session', async (original) => ({
 	getSessionToken: () => 'token-1',
 	loadProfile: mocks.loadProfile
 }));
+// the REST caller places the token it reads here
+vi.mock('$lib/core/token', () => ({
+	getSessionToken: () => 'token-1',
+	storeSessionToken: vi.fn()
+}));
 
 const GROUP = 'group-1';
 const record = (fields: Record<string, unknown> = {}) => ({
