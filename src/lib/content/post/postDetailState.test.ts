@@ -30,7 +30,9 @@ beforeEach(() => {
 	profile.set(makeProfile());
 });
 
-afterEach(() => {
+afterEach(async () => {
+	// a sheet opened with a delay writes the hash after the test; let it land before the reset
+	await new Promise((done) => setTimeout(done, 50));
 	vi.unstubAllGlobals();
 	localStorage.clear();
 	profile.set(guestProfile());
