@@ -118,8 +118,24 @@ describe('sendWebsocket', () => {
 		]);
 	});
 
-	test('warnings never carry the frame, which holds the token', () => {
-		rt.sendWebsocket({ type: 'newMessage', auth: 'secret-token', content: 'Hallo' });
+	// a browser drops what is sent on a closing or closed socket without a word
+	test.each([
+		['without a connection', () => {}],
+		['while it opens', () => rt.createWebsocket('token-1')],
+		[
+			'while it closes',
+			() => (rt.createWebsocket('token-1'), last().open(), (last().readyState = 2))
+		],
+		[
+			'once it is closed',
+			() => (rt.createWebsocket('token-1'), last().open(), (last().readyState = 3))
+		]
+	])('%s: nothing is sent, false comes back and the warning carries no frame', (_, arrange) => {
+		arrange();
+		expect(rt.sendWebsocket({ type: 'newMessage', auth: 'secret-token', content: 'Hallo' })).toBe(
+			false
+		);
+		expect(FakeSocket.instances.flatMap((socket) => socket.sent)).toEqual([]);
 		const logged = JSON.stringify(vi.mocked(console.warn).mock.calls);
 		expect(logged).toContain('newMessage');
 		expect(logged).not.toContain('secret-token');

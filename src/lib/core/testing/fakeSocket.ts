@@ -18,9 +18,10 @@ export class FakeSocket {
 	removeEventListener(type: string, listener: Listener) {
 		this.listeners.get(type)?.delete(listener);
 	}
+	// as a browser does: sending while connecting throws, while closing or closed drops the data
 	send(text: string) {
-		if (this.readyState !== 1) throw new Error('InvalidStateError');
-		this.sent.push(text);
+		if (this.readyState === 0) throw new Error('InvalidStateError');
+		if (this.readyState === 1) this.sent.push(text);
 	}
 	close() {
 		this.drop();
