@@ -8,9 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// TODO: back to 90_000: since the chat pages landed, core functions only the chat room uses sit in
-// chunks that every page loads (about 0.5 KB over on the feed and the group page).
-export const JS_BUDGET_BYTES = 92_000;
+export const JS_BUDGET_BYTES = 90_000;
 export const CSS_BUDGET_BYTES = 10_000;
 export const AFTER_PAINT_BUDGET_BYTES = 45_000;
 
