@@ -49,7 +49,11 @@ export const SHEETS = {
 	editContactInfo: 'editcontactinfo',
 	editGemeindeDescription: 'editgemeindedescription',
 	newInfoblock: 'newinfoblock',
-	deleteInfoblock: 'deleteinfoblock'
+	deleteInfoblock: 'deleteinfoblock',
+	createDonationProject: 'createdonationproject',
+	promoteGemeindeMember: 'promotegemeindemember',
+	removeGemeindeMember: 'removegemeindemember',
+	deleteExternalEventSource: 'deleteexternaleventsource'
 } as const satisfies Record<string, string>;
 
 /** The hash part that keeps the chat room's selection mode. */

@@ -1,4 +1,17 @@
+import type { Component } from 'svelte';
+import type { Gemeinde } from '$lib/core/records/gemeinden';
 import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
+
+/** What the page hands every sheet it hosts. */
+export interface GemeindeSheetProps {
+	open: boolean;
+	maxHeight: number;
+	screen: GemeindeDetailState;
+	record: Gemeinde;
+	onClose: () => void;
+}
+export type GemeindeSheetBody = Component<GemeindeSheetProps>;
 
 interface SheetRow {
 	/** 'contains' for names that carry an item id. */
@@ -7,14 +20,31 @@ interface SheetRow {
 	maxHeight: number;
 	/** Added while the phone keyboard is open. */
 	keyboardExtra?: number;
-	dragDisabled?: boolean;
-	closingDisabled?: boolean;
+	/** The sheet's code, loaded when it first opens so the page's first load stays small. */
+	load?: () => Promise<{ default: GemeindeSheetBody }>;
 }
 
-/** The bottom sheets the parish page hosts. */
+/** The bottom sheets the parish page hosts; the picture's sheets come with the picture flow. */
 export const GEMEINDE_SHEETS = {
-	[SHEETS.joinGemeinde]: { match: 'equals', maxHeight: 1, dragDisabled: true },
-	[SHEETS.leaveGemeinde]: { match: 'equals', maxHeight: 0.3 }
+	[SHEETS.joinGemeinde]: {
+		match: 'equals',
+		maxHeight: 1,
+		load: () => import('./sheets/JoinGemeindeSheet.svelte')
+	},
+	[SHEETS.leaveGemeinde]: {
+		match: 'equals',
+		maxHeight: 0.3,
+		load: () => import('./sheets/LeaveGemeindeSheet.svelte')
+	},
+	[SHEETS.createDonationProject]: { match: 'equals', maxHeight: 0.5, keyboardExtra: 0.25 },
+	[SHEETS.promoteGemeindeMember]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.removeGemeindeMember]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.deleteExternalEventSource]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.editContactInfo]: { match: 'equals', maxHeight: 0.65, keyboardExtra: 0.25 },
+	[SHEETS.editGemeindeDescription]: { match: 'equals', maxHeight: 0.45, keyboardExtra: 0.3 },
+	[SHEETS.newInfoblock]: { match: 'equals', maxHeight: 1 },
+	[SHEETS.deleteInfoblock]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.createGroup]: { match: 'equals', maxHeight: 0.45, keyboardExtra: 0.25 }
 } as const satisfies Record<string, SheetRow>;
 
 export type GemeindeSheetName = keyof typeof GEMEINDE_SHEETS;
@@ -24,6 +54,11 @@ const row = (name: GemeindeSheetName): SheetRow => GEMEINDE_SHEETS[name];
 /** Whether `current` (the `currentSheet` store) shows the sheet. */
 export function sheetOpen(name: GemeindeSheetName, current: string): boolean {
 	return row(name).match === 'equals' ? current === name : current.includes(name);
+}
+
+/** The sheet's code loader; none for a sheet not built yet. */
+export function sheetLoader(name: GemeindeSheetName): SheetRow['load'] {
+	return row(name).load;
 }
 
 export function sheetHeight(name: GemeindeSheetName, keyboardOpen: boolean): number {
