@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { list, readRecord, text } from '$lib/core/records/fields';
+import { list, readRecord } from '$lib/core/records/fields';
 import {
 	AddressSchema,
 	DonationProjectSchema,
@@ -9,11 +9,8 @@ import {
 	GroupListItemSchema,
 	InfoblockSchema
 } from '$lib/core/records/gemeinden';
+import { PostSchema, SurveySchema } from '$lib/core/records/content';
 import { EventSchema } from '$lib/core/records/events';
-
-// TODO: read posts and surveys through the content records once the cards that draw them exist
-const PostSchema = v.looseObject({ uuid: text(), content: text() });
-const SurveySchema = v.looseObject({ uuid: text(), title: text() });
 
 const USER = 'uuid firstname lastname image';
 const MEMBER_USER = 'uuid firstname lastname image birthdate denomination email';
