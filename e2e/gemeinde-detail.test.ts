@@ -16,6 +16,8 @@ const G = {
 
 test.beforeEach(resetBackend);
 
+const SCREENS = 'test-results/screens';
+
 const detail = (uuid: string) => `/gemeinden/detail/?uuid=${uuid}`;
 const tab = (page: Page, name: string) =>
 	page.getByRole('navigation', { name: 'Bereiche der Gemeinde' }).getByRole('button', { name });
@@ -283,5 +285,103 @@ test.describe('members-only parish', () => {
 		await tab(pending, 'News').click();
 		await expect(pending.getByText('Es gibt noch keine Beiträge in dieser Gemeinde')).toBeVisible();
 		await expect(pending.getByText(/^Deine Beitrittsanfrage vom/)).toBeVisible();
+	});
+});
+
+test.describe('news and surveys tabs', () => {
+	const postCard = (page: Page, text: string) =>
+		page.locator('article').filter({ hasText: text }).first();
+	const surveyCard = (page: Page, title: string) =>
+		page.locator('article[id^="survey--"]').filter({ hasText: title });
+
+	/** Counts the parish page's loads from here on. */
+	function parishLoads(page: Page): () => number {
+		let count = 0;
+		page.on('request', (r) => {
+			if (r.url().endsWith('/v1/graphql') && (r.postData() ?? '').includes('getGemeinde(')) count++;
+		});
+		return () => count;
+	}
+
+	async function openMarienTab(page: Page, email: string, name: string): Promise<void> {
+		await signedInPage(page, email);
+		await openParish(page, G.marien, 'St. Marien Musterstadt');
+		await tab(page, name).click();
+	}
+
+	test('a post card: like and unlike reload the parish, the header links back, pictures open', async ({
+		page
+	}) => {
+		await openMarienTab(page, LUKAS, 'News');
+		const card = postCard(page, 'Der Kirchplatz ist frisch gestaltet.');
+		const heart = card.getByRole('button', { name: /^Gefällt mir/ });
+		await expect(heart).toHaveAccessibleName('Gefällt mir 1');
+		await expect(card.getByRole('link', { name: /St. Marien Musterstadt/ })).toHaveAttribute(
+			'href',
+			detail(G.marien)
+		);
+		await expect(postCard(page, 'Die Sternsinger')).toContainText('Anna Schmidt');
+		await expectAccessible(page, 'news tab');
+		await page.screenshot({ path: `${SCREENS}/gemeinde-news.png`, animations: 'disabled' });
+
+		const loads = parishLoads(page);
+		await heart.click();
+		await expect(heart).toHaveAccessibleName('Gefällt mir 2');
+		await expect(heart).toHaveAttribute('aria-pressed', 'true');
+		expect(loads()).toBe(1);
+		await heart.click();
+		await expect(heart).toHaveAccessibleName('Gefällt mir 1');
+		await expect(heart).toHaveAttribute('aria-pressed', 'false');
+		expect(loads()).toBe(2);
+		const reactions = (await backendRequests('/v1/*')).filter((c) => /reaction/.test(c.path));
+		expect(reactions.map((c) => c.method)).toEqual(['POST', 'DELETE']);
+
+		const orgel = postCard(page, 'Unsere Orgel ist restauriert!');
+		await orgel.getByRole('button', { name: /^Bild 1 von \d öffnen$/ }).click();
+		await expect(page.getByRole('dialog', { name: 'Bildergalerie' })).toBeVisible();
+	});
+
+	test('a survey card: the vote goes out, the parish reloads, the answer and chart show', async ({
+		page
+	}) => {
+		await openMarienTab(page, LUKAS, 'Umfragen');
+		const fest = surveyCard(page, 'Wann sollen wir das Gemeindefest feiern?');
+		await expect(
+			fest.getByText('Anna Schmidt kann einsehen, wie du abgestimmt hast')
+		).toBeVisible();
+		await expect(fest.getByRole('button', { name: 'Umfrage löschen' })).toHaveCount(0);
+		await expectAccessible(page, 'surveys tab');
+		await page.screenshot({ path: `${SCREENS}/gemeinde-surveys.png`, animations: 'disabled' });
+
+		const loads = parishLoads(page);
+		await fest.getByLabel('Beide Tage').check();
+		await fest.getByRole('button', { name: 'Abstimmen' }).click();
+		await expect(page.getByText('Antwort gesendet')).toBeVisible();
+		await expect(fest.getByText('✅ Beide Tage')).toBeVisible();
+		await expect(fest.getByText('du hast abgestimmt')).toBeVisible();
+		await expect(fest.getByRole('img', { name: 'Ergebnisse als Kreisdiagramm' })).toBeVisible();
+		await expect(fest.getByText('1x Beide Tage')).toBeVisible();
+		expect(loads()).toBe(1);
+		const answers = (await backendRequests('/v1/surveys/*')).map((c) => c.body);
+		expect(answers).toEqual([{ answers: ['13000000-0000-4000-8000-000000000003'] }]);
+		await page.screenshot({
+			path: `${SCREENS}/gemeinde-surveys-voted.png`,
+			animations: 'disabled',
+			fullPage: true
+		});
+	});
+
+	test('the creator deletes a survey through the app’s sheet and the parish reloads', async ({
+		page
+	}) => {
+		await openMarienTab(page, ANNA, 'Umfragen');
+		const cafe = surveyCard(page, 'Kirchencafé');
+		await cafe.getByRole('button', { name: 'Umfrage löschen' }).click();
+		await expect(page).toHaveURL(/#sheet=deletesurvey&uuid=12000000-0000-4000-8000-000000000004$/);
+		await page.getByRole('dialog').getByRole('button', { name: 'Umfrage löschen' }).click();
+		await expect(page.getByText('Umfrage gelöscht')).toBeVisible();
+		await expect(cafe).toHaveCount(0);
+		await expect(page).toHaveURL(new RegExp(`\\?uuid=${G.marien}$`));
+		await expect(surveyCard(page, 'Gemeindefest')).toBeVisible();
 	});
 });
