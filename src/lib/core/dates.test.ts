@@ -77,7 +77,11 @@ describe('formatBirthdate keeps the written day in every zone', () => {
 		expect(formatBirthdate('2001-01-01')).toBe('01.01.2001');
 	});
 
-	test('an empty birthdate stays empty', () => {
-		expect(formatBirthdate('')).toBe('');
-	});
+	// anything but year-month-day would come apart into a wrong date, so it shows as stored
+	test.each(['', '12.04.1985', '1985-4-7', '1985-04-07T00:00:00Z', ' 1985-04-07', 'bald'])(
+		'%j is shown as stored',
+		(text) => {
+			expect(formatBirthdate(text)).toBe(text);
+		}
+	);
 });

@@ -45,10 +45,13 @@ export function formatMemberSince(unixSeconds: number): string {
 	}).format(new Date(unixSeconds * 1000));
 }
 
-/** "1990-12-03" as "03.12.1990", from the text's own parts (no zone can shift it); "" stays "". */
+/**
+ * "1990-12-03" as "03.12.1990", from the text's own parts (no zone can shift it); a text of any
+ * other form (empty included) is returned as stored.
+ */
 export function formatBirthdate(text: string): string {
-	const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+	const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
 	if (!match) return text;
 	const [, year, month, day] = match;
-	return `${day?.padStart(2, '0')}.${month?.padStart(2, '0')}.${year}`;
+	return `${day}.${month}.${year}`;
 }
