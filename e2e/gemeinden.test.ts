@@ -28,8 +28,8 @@ test.describe('parish list', () => {
 		// two memberships (the parish and its groups count) give the plural over one card
 		await expect(own(page).getByRole('heading')).toHaveText('Deine Gemeinden');
 		await expect(cardTitles(own(page))).toHaveText(['St. Marien Musterstadt']);
-		// Anna administers St. Marien, where two people wait
-		await expect(own(page).getByText('2 Anfragen')).toBeVisible();
+		// Anna administers St. Marien, where two people wait for the parish and one for its choir
+		await expect(own(page).getByText('3 Anfragen')).toBeVisible();
 		await expect(own(page).getByText('Kirchplatz 1, 12345 Musterstadt')).toBeVisible();
 		await expectAccessible(page, 'parish list');
 

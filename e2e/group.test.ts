@@ -69,7 +69,7 @@ test.describe('joining a group', () => {
 		await expect(admin.getByText(SEED.emails.lukas)).toBeVisible();
 		await expectAccessible(admin, 'the administrator view');
 		await admin.getByRole('button', { name: 'Lukas Weber akzeptieren' }).click();
-		await expect(admin.getByRole('heading', { name: 'Beitrittsanfragen' })).toHaveCount(0);
+		await expect(admin.getByRole('button', { name: 'Lukas Weber akzeptieren' })).toHaveCount(0);
 		await expect(admin.getByText('Lukas Weber')).toBeVisible();
 		await adminContext.close();
 

@@ -109,7 +109,8 @@ export const SEED = {
 		paulTalheim: id('f0000000', 12),
 		claraKapelle: id('f0000000', 13),
 		benKapellePending: id('f0000000', 14),
-		claraHauskreisPending: id('f0000000', 15)
+		claraHauskreisPending: id('f0000000', 15),
+		reviewKirchenchorPending: id('f0000000', 16)
 	},
 	posts: {
 		sternsinger: id('10000000', 1),
@@ -545,6 +546,16 @@ export function seedData(): StoreData {
 			role: 'admin',
 			createdOn: joined,
 			approvedOn: joined
+		},
+		// a request to one of the parish's groups, which its members tab lists too
+		{
+			uuid: m.reviewKirchenchorPending,
+			userUuid: u.review,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.kirchenchor,
+			role: 'member',
+			createdOn: at('2026-12-22T19:45'),
+			approvedOn: 0
 		}
 	);
 

@@ -89,7 +89,8 @@ describe('parish administration data', () => {
 		}
 		const anna = await signIn(SEED.emails.anna);
 		const marien = await gql(anna, ADMIN_VIEW, { uuid: G.marien });
-		assert.equal(marien.getAllMembershipRequestsForGemeinde.length, 2);
+		// two for the parish, one for its choir
+		assert.equal(marien.getAllMembershipRequestsForGemeinde.length, 3);
 	});
 
 	test('a members-only parish keeps its content from visitors and applicants', async () => {
@@ -119,6 +120,7 @@ describe('admin operations', () => {
 		['DELETE', `/v1/infoblocks/${SEED.infoblocks.willkommen}`],
 		['PUT', `/v1/memberships/${m.mariaMarienPending}/approve`],
 		['PUT', `/v1/memberships/${m.jonasMarienPending}/deny`],
+		['PUT', `/v1/memberships/${m.reviewKirchenchorPending}/approve`],
 		['PUT', `/v1/memberships/${m.lukasMarien}/makeadmin`],
 		['DELETE', `/v1/memberships/${m.reviewMarien}`],
 		['POST', '/v1/groups/', { gemeindeUuid: G.marien, title: 'Neu', description: '' }],
@@ -144,7 +146,7 @@ describe('admin operations', () => {
 		}
 		const anna = await signIn(SEED.emails.anna);
 		const after = await gql(anna, ADMIN_VIEW, { uuid: G.marien });
-		assert.equal(after.getAllMembershipRequestsForGemeinde.length, 2);
+		assert.equal(after.getAllMembershipRequestsForGemeinde.length, 3);
 		assert.equal(after.getMembershipsForGemeinde.length, 3);
 	});
 
@@ -154,6 +156,46 @@ describe('admin operations', () => {
 			const answer = await rest(method, path, anna, body);
 			assert.equal(answer.status, 200, `${method} ${path}`);
 		}
+	});
+
+	test('the members tab decisions are kept, a request to a group too', async () => {
+		const anna = await signIn(SEED.emails.anna);
+		for (const [method, path] of [
+			['PUT', `/v1/memberships/${m.mariaMarienPending}/approve`],
+			['PUT', `/v1/memberships/${m.jonasMarienPending}/deny`],
+			['PUT', `/v1/memberships/${m.reviewKirchenchorPending}/approve`],
+			['PUT', `/v1/memberships/${m.lukasMarien}/makeadmin`],
+			['DELETE', `/v1/memberships/${m.reviewMarien}`]
+		]) {
+			assert.equal((await rest(method, path, anna)).status, 200, `${method} ${path}`);
+		}
+		const view = await gql(
+			anna,
+			`query ($uuid: String) {
+				getAllMembershipRequestsForGemeinde(uuid: $uuid) { uuid }
+				getMembershipsForGemeinde(uuid: $uuid) { uuid role approvedOn }
+			}`,
+			{ uuid: G.marien }
+		);
+		assert.deepEqual(view.getAllMembershipRequestsForGemeinde, []);
+		const members = view.getMembershipsForGemeinde as { uuid: string; role: string }[];
+		assert.deepEqual(
+			members.map((x) => [x.uuid, x.role]),
+			[
+				[m.annaMarien, 'admin'],
+				[m.lukasMarien, 'admin'],
+				[m.mariaMarienPending, 'member']
+			]
+		);
+		const choir = await gql(
+			anna,
+			'query ($uuid: String) { getGroupByUuid(uuid: $uuid) { memberships { uuid approvedOn } } }',
+			{ uuid: SEED.groups.kirchenchor }
+		);
+		const request = choir.getGroupByUuid.memberships.find(
+			(x: { uuid: string }) => x.uuid === m.reviewKirchenchorPending
+		);
+		assert.ok(request.approvedOn > 0);
 	});
 });
 

@@ -174,7 +174,8 @@ describe('GraphQL', () => {
 		);
 		assert.deepEqual(annaView.body.data?.getPendingGemeindeRequests, [
 			{ gemeindeUuid: SEED.gemeinden.marien, groupUuid: null },
-			{ gemeindeUuid: SEED.gemeinden.marien, groupUuid: null }
+			{ gemeindeUuid: SEED.gemeinden.marien, groupUuid: null },
+			{ gemeindeUuid: SEED.gemeinden.marien, groupUuid: SEED.groups.kirchenchor }
 		]);
 		const unread = (data: any) =>
 			data.getMyChatRooms.reduce((sum: number, r: any) => sum + r.unreadMessagesCount, 0);
@@ -574,7 +575,8 @@ describe('groups and documents', () => {
 		assert.deepEqual(asked.body.data?.getGroupByUuid.memberships.length, 1);
 		const anna = await signIn(SEED.emails.anna);
 		const admin = await gql(anna, GROUP, { uuid: SEED.groups.kirchenchor });
-		assert.equal(admin.body.data?.getGroupByUuid.memberships.length, 2);
+		// the admin, the seeded request and the new one
+		assert.equal(admin.body.data?.getGroupByUuid.memberships.length, 3);
 		const code = await gql(lukas, GROUP, { uuid: SEED.groups.bibelkreis });
 		assert.equal(code.body.data?.getGroupByUuid.joinCode, '');
 		const own = await gql(anna, GROUP, { uuid: SEED.groups.bibelkreis });
