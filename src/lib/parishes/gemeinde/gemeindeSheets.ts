@@ -37,8 +37,16 @@ export const GEMEINDE_SHEETS = {
 		load: () => import('./sheets/LeaveGemeindeSheet.svelte')
 	},
 	[SHEETS.createDonationProject]: { match: 'equals', maxHeight: 0.5, keyboardExtra: 0.25 },
-	[SHEETS.promoteGemeindeMember]: { match: 'contains', maxHeight: 0.45 },
-	[SHEETS.removeGemeindeMember]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.promoteGemeindeMember]: {
+		match: 'contains',
+		maxHeight: 0.45,
+		load: () => import('./members/PromoteGemeindeMemberSheet.svelte')
+	},
+	[SHEETS.removeGemeindeMember]: {
+		match: 'contains',
+		maxHeight: 0.45,
+		load: () => import('./members/RemoveGemeindeMemberSheet.svelte')
+	},
 	[SHEETS.deleteExternalEventSource]: { match: 'contains', maxHeight: 0.45 },
 	[SHEETS.editContactInfo]: { match: 'equals', maxHeight: 0.65, keyboardExtra: 0.25 },
 	[SHEETS.editGemeindeDescription]: { match: 'equals', maxHeight: 0.45, keyboardExtra: 0.3 },

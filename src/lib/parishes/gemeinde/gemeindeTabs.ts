@@ -4,6 +4,7 @@ import { requestBadgeText } from '../joinRules';
 import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
 import { groupRequestCount } from './tabs/tabLists';
 import GemeindeInfoTab from './tabs/GemeindeInfoTab.svelte';
+import { parishRequestCount } from './members/memberCards';
 
 export type TabBody = Component<{ screen: GemeindeDetailState }>;
 /** A body loaded when first needed, so the page's first load carries only the info tab. */
@@ -85,6 +86,15 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		label: 'Dateien',
 		shownTo: 'ownMembership',
 		href: (screen) => fileBrowserRoute(screen.uuid, null)
+	},
+	{
+		kind: 'tab',
+		key: 'membershipRequests',
+		emoji: '😇',
+		label: 'Mitglieder',
+		shownTo: 'admin',
+		badge: (screen) => countBadge(parishRequestCount(screen.joinRequests)),
+		body: { load: () => import('./members/GemeindeMembersTab.svelte') }
 	}
 ];
 

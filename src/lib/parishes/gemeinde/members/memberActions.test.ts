@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { sheetItemHash } from '$lib/core/sheets';
+import { currentHash } from '$lib/core/stores';
+import {
+	graphqlReply,
+	installFakeFetch,
+	pathOf,
+	queryOf,
+	restReply,
+	type FakeFetch,
+	type FakeRequest
+} from '$lib/core/testing';
+import { toast } from '$lib/core/toast';
+import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import {
+	CONFIRM_TOAST_MS,
+	decideJoinRequest,
+	promoteGemeindeMember,
+	removeGemeindeMember
+} from './memberActions';
+
+const MEMBERSHIP = 'membership-1';
+const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
+const restCalls = (fake: FakeFetch) =>
+	fake.requests.filter(isRest).map((r) => [r.method, pathOf(r), r.body, r.headers.authorization]);
+const graphqlCalls = (fake: FakeFetch, field: string) =>
+	fake.requests.filter((r) => queryOf(r).includes(field)).length;
+
+let fake: FakeFetch;
+let answer: number | 'network-error';
+let back: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+	localStorage.setItem('user__token', 'token-1');
+	answer = 200;
+	fake = installFakeFetch((request) => {
+		if (!isRest(request)) return graphqlReply({});
+		return answer === 'network-error' ? 'network-error' : restReply(answer, {});
+	});
+	back = vi.spyOn(history, 'back').mockImplementation(() => {});
+});
+
+afterEach(() => {
+	vi.unstubAllGlobals();
+	vi.restoreAllMocks();
+	localStorage.clear();
+	location.hash = '';
+	currentHash.set('');
+});
+
+/** The page as it stands with the sheet about the membership open. */
+function withSheetOpen(name: string): GemeindeDetailState {
+	location.hash = sheetItemHash(name, MEMBERSHIP);
+	currentHash.set(location.hash);
+	return new GemeindeDetailState(() => 'gemeinde-1');
+}
+
+describe('deciding a join request', () => {
+	test.each([
+		['approve', 200, 'message', 'Beitrittsanfrage angenommen', 'approveMembership'],
+		['deny', 200, 'message', 'Beitrittsanfrage abgelehnt', 'denyMembership'],
+		[
+			'approve',
+			403,
+			'error',
+			'Beitrittsanfrage konnte nicht angenommen werden',
+			'approveMembership'
+		],
+		[
+			'deny',
+			'network-error',
+			'error',
+			'Beitrittsanfrage konnte nicht abgelehnt werden',
+			'denyMembership'
+		]
+	] as const)(
+		'%s answered %s: %s toast; reload and pending check either way',
+		async (decision, status, kind, text, id) => {
+			answer = status;
+			const shown = vi.spyOn(toast, kind);
+			await decideJoinRequest(new GemeindeDetailState(() => 'gemeinde-1'), MEMBERSHIP, decision);
+			expect(restCalls(fake)).toEqual([
+				['PUT', `/v1/memberships/${MEMBERSHIP}/${decision}`, null, 'token-1']
+			]);
+			expect(shown).toHaveBeenCalledWith(text, { id });
+			expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
+			expect(graphqlCalls(fake, 'getPendingGemeindeRequests')).toBe(1);
+		}
+	);
+});
+
+describe('the member sheets', () => {
+	test('promote: the sheet closes a moment after the answer, with the confirmation', async () => {
+		const success = vi.spyOn(toast, 'success');
+		await promoteGemeindeMember(withSheetOpen('promotegemeindemember'), MEMBERSHIP);
+		expect(restCalls(fake)).toEqual([
+			['PUT', `/v1/memberships/${MEMBERSHIP}/makeadmin`, null, 'token-1']
+		]);
+		expect(back).toHaveBeenCalledOnce();
+		expect(success).toHaveBeenCalledWith('Nutzer zum Admin befördert', { id: 'makeAdmin' });
+		expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
+	});
+
+	test('remove: the confirmation shows for a second before the sheet closes', async () => {
+		const message = vi.spyOn(toast, 'message');
+		const done = removeGemeindeMember(withSheetOpen('removegemeindemember'), MEMBERSHIP);
+		await vi.waitFor(() =>
+			expect(message).toHaveBeenCalledWith('Mitglied wurde entfernt', { id: 'removeMember' })
+		);
+		const shownAt = Date.now();
+		expect(back).not.toHaveBeenCalled();
+		await done;
+		expect(Date.now() - shownAt).toBeGreaterThanOrEqual(CONFIRM_TOAST_MS - 50);
+		expect(back).toHaveBeenCalledOnce();
+		expect(restCalls(fake)).toEqual([['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']]);
+	});
+
+	test.each([
+		[
+			'promote',
+			promoteGemeindeMember,
+			'promotegemeindemember',
+			'Nutzer konnte nicht befördert werden'
+		],
+		[
+			'remove',
+			removeGemeindeMember,
+			'removegemeindemember',
+			'Mitglied konnte nicht entfernt werden'
+		]
+	])(
+		'a refused %s keeps the sheet open, tells so and still reloads',
+		async (_name, act, sheet, text) => {
+			answer = 403;
+			const error = vi.spyOn(toast, 'error');
+			const success = vi.spyOn(toast, 'success');
+			const message = vi.spyOn(toast, 'message');
+			await act(withSheetOpen(sheet), MEMBERSHIP);
+			expect(error).toHaveBeenCalledWith(text, expect.anything());
+			expect(success).not.toHaveBeenCalled();
+			expect(message).not.toHaveBeenCalled();
+			expect(back).not.toHaveBeenCalled();
+			expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
+		}
+	);
+});
