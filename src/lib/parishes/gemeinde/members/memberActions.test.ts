@@ -102,16 +102,14 @@ describe('the member sheets', () => {
 	});
 
 	test('remove: the confirmation shows for a second before the sheet closes', async () => {
-		const message = vi.spyOn(toast, 'message');
-		const done = removeGemeindeMember(withSheetOpen('removegemeindemember'), MEMBERSHIP);
-		await vi.waitFor(() =>
-			expect(message).toHaveBeenCalledWith('Mitglied wurde entfernt', { id: 'removeMember' })
-		);
-		const shownAt = Date.now();
-		expect(back).not.toHaveBeenCalled();
-		await done;
-		expect(Date.now() - shownAt).toBeGreaterThanOrEqual(CONFIRM_TOAST_MS - 50);
+		const at: Record<string, number> = {};
+		const message = vi.spyOn(toast, 'message').mockImplementation(() => (at.shown = Date.now()));
+		back.mockImplementation(() => (at.back = Date.now()));
+		await removeGemeindeMember(withSheetOpen('removegemeindemember'), MEMBERSHIP);
+		expect(message).toHaveBeenCalledWith('Mitglied wurde entfernt', { id: 'removeMember' });
 		expect(back).toHaveBeenCalledOnce();
+		// a timer may fire a millisecond early by rounding
+		expect(at.back! - at.shown!).toBeGreaterThanOrEqual(CONFIRM_TOAST_MS - 2);
 		expect(restCalls(fake)).toEqual([['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']]);
 	});
 
