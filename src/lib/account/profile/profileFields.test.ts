@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadPhoneCheck } from '$lib/core/phone';
-import { makeCurrentUser } from './fixtures';
+import { makeCurrentUser } from '$lib/core/testing';
 import { canSaveField, fieldRows, fieldSaveBody, saveEmail } from './profileFields';
 
 describe('canSaveField', () => {

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPhoneCheck } from '$lib/core/phone';
 import { guestProfile, profile } from '$lib/core/stores';
-import { makeCurrentUser } from './fixtures';
+import {
+	installFakeFetch,
+	makeCurrentUser,
+	restReply,
+	routedReplies,
+	sentTo,
+	wireOf,
+	type FakeFetch,
+	type FakeReply,
+	type RoutedReplies
+} from '$lib/core/testing';
 import {
 	ProfileState,
 	SIGN_OUT_TIME_LIMIT_MS,
@@ -10,28 +20,15 @@ import {
 } from './profileState.svelte';
 
 const mocks = vi.hoisted(() => ({
-	getCurrentUser: vi.fn(),
-	updateCurrentUser: vi.fn(),
-	deleteCurrentUser: vi.fn(),
-	deleteDevice: vi.fn(),
 	isNative: vi.fn(() => false),
 	getInfo: vi.fn(),
 	resetSession: vi.fn(),
 	openSheet: vi.fn(),
 	closeSheet: vi.fn(),
-	token: 'token-1',
 	success: vi.fn(),
 	error: vi.fn()
 }));
 
-vi.mock('$lib/core/rest', () => ({
-	rest: {
-		getCurrentUser: mocks.getCurrentUser,
-		updateCurrentUser: mocks.updateCurrentUser,
-		deleteCurrentUser: mocks.deleteCurrentUser,
-		deleteDevice: mocks.deleteDevice
-	}
-}));
 vi.mock('$lib/core/bridge', () => ({
 	bridgePlatform: { isNative: mocks.isNative, name: () => 'web' },
 	App: { getInfo: mocks.getInfo },
@@ -40,7 +37,6 @@ vi.mock('$lib/core/bridge', () => ({
 	Camera: {}
 }));
 vi.mock('$lib/core/session', () => ({ resetSession: mocks.resetSession }));
-vi.mock('$lib/core/token', () => ({ getSessionToken: () => mocks.token }));
 vi.mock('$lib/core/sheets', async (original) => ({
 	...(await original<typeof import('$lib/core/sheets')>()),
 	openSheet: mocks.openSheet,
@@ -50,35 +46,35 @@ vi.mock('$lib/core/toast', () => ({
 	toast: { success: mocks.success, error: mocks.error, loading: vi.fn(), dismiss: vi.fn() }
 }));
 
-function answer(status: number, body?: unknown) {
-	if (status === 0) return { error: new TypeError('Failed to fetch'), request: {} };
-	const ok = status >= 200 && status < 300;
-	return {
-		data: ok ? body : undefined,
-		error: ok ? undefined : body,
-		request: {},
-		response: { ok, status }
-	};
-}
+const LOAD = 'GET /v1/users/me';
+const UPDATE = 'PUT /v1/users/';
+const DELETE_USER = 'DELETE /v1/users/me';
+const DELETE_DEVICE = 'DELETE /v1/devices/';
+
+let fake: FakeFetch;
+let replies: RoutedReplies;
 
 async function loadedState(record = makeCurrentUser()): Promise<ProfileState> {
-	mocks.getCurrentUser.mockResolvedValueOnce(answer(200, record));
+	replies.next(LOAD, restReply(200, record));
 	const state = new ProfileState();
 	await state.loadCurrentUser();
 	return state;
 }
 
 beforeEach(() => {
-	mocks.token = 'token-1';
+	localStorage.setItem('user__token', 'token-1');
 	mocks.isNative.mockReturnValue(false);
 	// reloads after a save answer with the stored record unless a test says otherwise
-	mocks.getCurrentUser.mockResolvedValue(answer(200, makeCurrentUser()));
+	replies = routedReplies({ [LOAD]: () => restReply(200, makeCurrentUser()) });
+	fake = installFakeFetch(replies.responder);
 	profile.set({ ...guestProfile(), email: 'anna.schmidt@example.de' });
 });
 
 afterEach(() => {
 	vi.clearAllMocks();
 	vi.useRealTimers();
+	vi.unstubAllGlobals();
+	localStorage.clear();
 });
 
 describe('makerLink', () => {
@@ -119,25 +115,31 @@ describe('loadVersionText', () => {
 describe('loading', () => {
 	test('asks with the token as jwt only', async () => {
 		const state = await loadedState();
-		expect(mocks.getCurrentUser).toHaveBeenCalledWith({ token: 'token-1' });
+		expect(sentTo(fake, LOAD).map(wireOf)).toEqual([
+			{ method: 'GET', path: '/v1/users/me?jwt=token-1', authorization: undefined, body: null }
+		]);
 		expect(state.profileLoaded).toBe(true);
 		expect(state.editedUser).not.toBe(state.userRecord);
 		expect(state.editedUser).toEqual(state.userRecord);
 	});
 
 	test('a guest is loaded without a request', async () => {
-		mocks.token = 'guest';
+		localStorage.setItem('user__token', 'guest');
 		const state = new ProfileState();
 		await state.loadCurrentUser();
 		expect(state.profileLoaded).toBe(true);
 		expect(state.userRecord).toBeNull();
-		expect(mocks.getCurrentUser).not.toHaveBeenCalled();
+		expect(fake.requests).toEqual([]);
 	});
 
-	test('a refused load changes nothing', async () => {
+	test.each<[string, FakeReply]>([
+		['refused', restReply(500)],
+		['network failure', 'network-error']
+	])('a %s load changes nothing', async (_name, reply) => {
 		const state = await loadedState();
-		mocks.getCurrentUser.mockResolvedValueOnce(answer(500));
+		replies.next(LOAD, reply);
 		await state.loadCurrentUser();
+		expect(sentTo(fake, LOAD)).toHaveLength(2);
 		expect(state.userRecord?.firstname).toBe('Anna');
 	});
 });
@@ -153,27 +155,32 @@ describe('field saves', () => {
 		const state = await loadedState();
 		await openField(state, 'firstname');
 		state.setEditedValue('firstname', '  Anne ');
-		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
-		mocks.getCurrentUser.mockResolvedValueOnce(answer(200, makeCurrentUser({ firstname: 'Anne' })));
+		replies.next(LOAD, restReply(200, makeCurrentUser({ firstname: 'Anne' })));
 		await state.saveProfileField();
-		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { firstname: 'Anne', email: 'anna.schmidt@example.de' }
-		});
+		expect(sentTo(fake, UPDATE).map(wireOf)).toEqual([
+			{
+				method: 'PUT',
+				path: '/v1/users/',
+				authorization: 'token-1',
+				body: { firstname: 'Anne', email: 'anna.schmidt@example.de' }
+			}
+		]);
 		expect(mocks.success).toHaveBeenCalledWith('Profil aktualisiert');
 		expect(mocks.closeSheet).toHaveBeenCalledWith('editprofile');
 		expect(state.editField).toBe('');
 		await vi.waitFor(() => expect(state.userRecord?.firstname).toBe('Anne'));
 	});
 
-	test.each([
-		['refused', answer(500)],
-		['network failure', answer(0)]
-	])('%s: error toast, sheet and input stay', async (_name, result) => {
+	test.each<[string, FakeReply]>([
+		['refused', restReply(500)],
+		['network failure', 'network-error']
+	])('%s: error toast, sheet and input stay', async (_name, reply) => {
 		const state = await loadedState();
 		await openField(state, 'lastname');
 		state.setEditedValue('lastname', 'Weber');
-		mocks.updateCurrentUser.mockResolvedValueOnce(result);
+		replies.next(UPDATE, reply);
 		await state.saveProfileField();
+		expect(sentTo(fake, UPDATE)).toHaveLength(1);
 		expect(mocks.error).toHaveBeenCalledWith('Profil konnte nicht gespeichert werden');
 		expect(mocks.success).not.toHaveBeenCalled();
 		expect(mocks.closeSheet).not.toHaveBeenCalled();
@@ -186,23 +193,28 @@ describe('field saves', () => {
 		const state = await loadedState();
 		await openField(state, 'firstname');
 		state.setEditedValue('firstname', 'Anne');
-		let finish: (value: unknown) => void = () => {};
-		mocks.updateCurrentUser.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		let finish: (reply: FakeReply) => void = () => {};
+		replies.next(UPDATE, new Promise((ok) => (finish = ok)));
 		const first = state.saveProfileField();
 		await state.saveProfileField();
-		finish(answer(500));
+		finish(restReply(500));
 		await first;
-		expect(mocks.updateCurrentUser).toHaveBeenCalledTimes(1);
+		expect(sentTo(fake, UPDATE)).toHaveLength(1);
 	});
 
 	test('a refused radio choice goes back to the stored value', async () => {
 		const state = await loadedState();
 		await openField(state, 'denomination');
-		mocks.updateCurrentUser.mockResolvedValueOnce(answer(500));
+		replies.next(UPDATE, restReply(500));
 		await state.saveChoice('denomination', null);
-		expect(mocks.updateCurrentUser).toHaveBeenCalledWith({
-			body: { denomination: null, email: 'anna.schmidt@example.de' }
-		});
+		expect(sentTo(fake, UPDATE).map(wireOf)).toEqual([
+			{
+				method: 'PUT',
+				path: '/v1/users/',
+				authorization: 'token-1',
+				body: { denomination: null, email: 'anna.schmidt@example.de' }
+			}
+		]);
 		expect(state.editedUser?.denomination).toBe('katholisch');
 		expect(mocks.closeSheet).not.toHaveBeenCalled();
 	});
@@ -210,11 +222,10 @@ describe('field saves', () => {
 	test('without any known address the body has no email', async () => {
 		profile.set(guestProfile());
 		const state = await loadedState(makeCurrentUser({ email: null }));
-		mocks.updateCurrentUser.mockResolvedValueOnce(answer(200, {}));
 		await state.saveChoice('daily_impulse_time', '06:00');
-		expect(mocks.updateCurrentUser.mock.calls[0]?.[0].body).toEqual({
-			daily_impulse_time: '06:00'
-		});
+		expect(sentTo(fake, UPDATE).map((request) => request.body)).toEqual([
+			{ daily_impulse_time: '06:00' }
+		]);
 	});
 });
 
@@ -222,11 +233,16 @@ describe('account deletion and sign-out', () => {
 	test('a refused deletion returns the sheet to its first state', async () => {
 		const state = await loadedState();
 		state.openDeleteAccount();
-		mocks.deleteCurrentUser.mockResolvedValueOnce(answer(500));
+		replies.next(DELETE_USER, restReply(500));
 		await state.deleteAccount();
-		expect(mocks.deleteCurrentUser).toHaveBeenCalledWith({
-			body: { confirmed: true }
-		});
+		expect(sentTo(fake, DELETE_USER).map(wireOf)).toEqual([
+			{
+				method: 'DELETE',
+				path: '/v1/users/me',
+				authorization: 'token-1',
+				body: { confirmed: true }
+			}
+		]);
 		expect(state.deleteAccountState).toBe('info');
 		expect(state.deleteAccountSheetHeight).toBe(0.45);
 		expect(mocks.error).toHaveBeenCalledWith('Account konnte nicht gelöscht werden');
@@ -236,7 +252,6 @@ describe('account deletion and sign-out', () => {
 	test('a deletion signs out 25 ms plus 1500 ms after the answer', async () => {
 		const state = await loadedState();
 		vi.useFakeTimers();
-		mocks.deleteCurrentUser.mockResolvedValueOnce(answer(200, {}));
 		await state.deleteAccount();
 		expect(state.deleteAccountState).toBe('success');
 		expect(mocks.closeSheet).toHaveBeenCalledWith('deleteaccount');
@@ -248,26 +263,39 @@ describe('account deletion and sign-out', () => {
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
 	});
 
-	test.each([
-		['success', () => mocks.deleteDevice.mockResolvedValueOnce(answer(200, {}))],
-		['refused', () => mocks.deleteDevice.mockResolvedValueOnce(answer(500))],
-		['network failure', () => mocks.deleteDevice.mockResolvedValueOnce(answer(0))]
-	])('sign-out after a %s device deletion', async (_name, arrange) => {
+	test.each<[string, FakeReply]>([
+		['success', restReply(200, {})],
+		['refused', restReply(500)],
+		['network failure', 'network-error']
+	])('sign-out after a %s device deletion', async (_name, reply) => {
 		const state = await loadedState();
-		arrange();
+		replies.next(DELETE_DEVICE, reply);
 		await state.signOut();
-		expect(mocks.deleteDevice).toHaveBeenCalledWith({
-			token: 'token-1',
-			timeLimitMs: SIGN_OUT_TIME_LIMIT_MS
-		});
+		expect(sentTo(fake, DELETE_DEVICE).map(wireOf)).toEqual([
+			{ method: 'DELETE', path: '/v1/devices/', authorization: 'token-1', body: null }
+		]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
 		expect(state.signingOut).toBe(false);
 	});
 
+	test('without an answer the device signs out after the sign-out time limit', async () => {
+		const state = await loadedState();
+		vi.useFakeTimers();
+		replies.next(DELETE_DEVICE, 'stall');
+		const signingOut = state.signOut();
+		await vi.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS - 1);
+		expect(state.signingOut).toBe(true);
+		expect(mocks.resetSession).not.toHaveBeenCalled();
+		await vi.advanceTimersByTimeAsync(1);
+		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
+		expect(state.signingOut).toBe(false);
+		await signingOut;
+	});
+
 	test('a guest signs out without a request', async () => {
-		mocks.token = 'guest';
+		localStorage.setItem('user__token', 'guest');
 		await new ProfileState().signOut();
-		expect(mocks.deleteDevice).not.toHaveBeenCalled();
+		expect(fake.requests).toEqual([]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
 	});
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
 	installFakeFetch,
+	makeCurrentUser,
 	pathOf,
 	restReply,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
-import { makeCurrentUser } from './fixtures';
 import { PushSettings } from './pushSettings.svelte';
 
 const mocks = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));

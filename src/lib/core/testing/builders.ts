@@ -1,5 +1,6 @@
 import { guestProfile } from '../stores';
-import type { ChatRoomCounter, Membership, Profile, User } from '../types';
+import type { ChatRoomCounter, CurrentUser, Membership, Profile, User } from '../types';
+import type { FakeReply } from './fakeFetch';
 
 // Small records for tests: sensible defaults, override only what the test is about.
 
@@ -50,4 +51,33 @@ export function makeProfile(overrides: Partial<Profile> = {}): Profile {
 
 export function makeChatRoomCounter(overrides: Partial<ChatRoomCounter> = {}): ChatRoomCounter {
 	return { uuid: 'room-1', unreadMessagesCount: 0, ...overrides };
+}
+
+/** A signed-in user's own record as `getCurrentUser` answers it. */
+export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
+	return {
+		uuid: 'user-1',
+		firstname: 'Anna',
+		lastname: 'Schmidt',
+		email: 'anna.schmidt@example.de',
+		image: '',
+		phone: '',
+		birthdate: '1990-12-03',
+		denomination: 'katholisch',
+		bio: null,
+		createdOn: 1_700_000_000,
+		daily_impulse_time: '07:00',
+		notification_daily_impulse: 0,
+		notification_chat: 1,
+		notification_events: 1,
+		notification_surveys: 1,
+		notification_posts: 1,
+		...overrides
+	};
+}
+
+/** A REST answer: JSON for objects and lists, text otherwise; a status without a body for none. */
+export function restReply(status: number, body?: unknown): FakeReply {
+	if (body === undefined) return { status };
+	return typeof body === 'string' ? { status, text: body } : { status, json: body };
 }

@@ -100,15 +100,51 @@ export function queryOf(request: FakeRequest | undefined): string {
 		: '';
 }
 
-/** A REST answer: JSON for objects and lists, text otherwise; a status without a body for none. */
-export function restReply(status: number, body?: unknown): FakeReply {
-	if (body === undefined) return { status };
-	return typeof body === 'string' ? { status, text: body } : { status, json: body };
-}
-
 /** The path and query of a recorded request, without the API origin. */
 export function pathOf(request: FakeRequest | undefined): string {
 	if (!request) return '';
 	const url = new URL(request.url);
 	return url.pathname + url.search;
+}
+
+/** "METHOD /path" of a recorded request, the query left out: how `routedReplies` keys answers. */
+export function routeOf(request: FakeRequest | undefined): string {
+	return request ? `${request.method} ${new URL(request.url).pathname}` : '';
+}
+
+/** The recorded requests to `route` ("PUT /v1/users/"), oldest first. */
+export function sentTo(fake: FakeFetch, route: string): FakeRequest[] {
+	return fake.requests.filter((request) => routeOf(request) === route);
+}
+
+export interface RoutedReplies {
+	/** Hand to `installFakeFetch`. */
+	responder: FakeResponder;
+	/** Queues answers for the next requests to `route` ("PUT /v1/users/"), one each. */
+	next(route: string, ...replies: Array<FakeReply | Promise<FakeReply>>): void;
+}
+
+/**
+ * Answers by route: the next queued answer of that route, else its standing one from `standing`,
+ * else 200 with `{}`. Standing answers are built anew for each request: a Response reads only once.
+ */
+export function routedReplies(standing: Record<string, () => FakeReply> = {}): RoutedReplies {
+	const queued = new Map<string, Array<FakeReply | Promise<FakeReply>>>();
+	return {
+		responder: (request) => {
+			const route = routeOf(request);
+			return queued.get(route)?.shift() ?? standing[route]?.() ?? { json: {} };
+		},
+		next: (route, ...replies) => queued.set(route, [...(queued.get(route) ?? []), ...replies])
+	};
+}
+
+/** What one request put on the wire: method, path with query, `authorization` header, body. */
+export function wireOf(request: FakeRequest | undefined) {
+	return {
+		method: request?.method,
+		path: pathOf(request),
+		authorization: request?.headers.authorization,
+		body: request?.body
+	};
 }
