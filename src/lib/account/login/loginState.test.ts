@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clipboardOtp } from '$lib/core/stores';
 import {
+	installFakeFetch,
+	restReply,
+	routedReplies,
+	sentTo,
+	wireOf,
+	type FakeFetch,
+	type FakeReply,
+	type RoutedReplies
+} from '$lib/core/testing';
+import {
 	HANDOVER_DELAY_MS,
 	LoginState,
 	NO_CONNECTION,
@@ -11,8 +21,6 @@ import {
 } from './loginState.svelte';
 
 const mocks = vi.hoisted(() => ({
-	requestOtp: vi.fn(),
-	registerDevice: vi.fn(),
 	getInfo: vi.fn(),
 	addListener: vi.fn(),
 	removeListener: vi.fn(),
@@ -25,9 +33,6 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
-vi.mock('$lib/core/rest', () => ({
-	rest: { requestOtp: mocks.requestOtp, registerDevice: mocks.registerDevice }
-}));
 vi.mock('$lib/core/bridge', () => ({
 	Device: { getInfo: mocks.getInfo },
 	App: { addListener: mocks.addListener }
@@ -36,24 +41,38 @@ vi.mock('$lib/core/otp', () => ({
 	startCheckingForOTP: mocks.startCheckingForOTP,
 	stopCheckingForOTP: mocks.stopCheckingForOTP
 }));
-vi.mock('$lib/core/token', () => ({ storeSessionToken: mocks.storeSessionToken }));
+vi.mock('$lib/core/token', async (original) => ({
+	...(await original<typeof import('$lib/core/token')>()),
+	storeSessionToken: mocks.storeSessionToken
+}));
 vi.mock('$lib/core/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
 
-/** A REST result as the client resolves it; status 0 stands for "no answer at all". */
-function answer(status: number, body?: unknown) {
-	if (status === 0) return { error: new TypeError('Failed to fetch'), request: {} };
-	const ok = status >= 200 && status < 300;
-	return {
-		data: ok ? body : undefined,
-		error: ok ? undefined : body,
-		request: {},
-		response: { ok, status }
-	};
-}
+const REQUEST_CODE = 'POST /v1/otp/';
+const REGISTER = 'POST /v1/devices/';
 
-/** Lets the awaited bridge reads and requests resume. */
+let fake: FakeFetch;
+let replies: RoutedReplies;
+
+/** The bodies of the code checks sent so far. */
+const checks = () => sentTo(fake, REGISTER).map((request) => request.body);
+
+/** A check of `otp` as the form sends it from Anna's Pixel. */
+const check = (otp: string, title = 'Annas Pixel') => ({
+	otp,
+	email: 'anna.schmidt@example.de',
+	title
+});
+
+/** An answer with its own content type, as a portal or a broken backend sends it. */
+const typed = (type: string, text: string): FakeReply =>
+	new Response(text, { status: 200, headers: { 'content-type': type } });
+
+// taken before the fake timers replace it
+const nextTurn = globalThis.setImmediate;
+
+/** Lets the awaited bridge reads and the requests over the fake fetch finish. */
 async function settle() {
-	for (let i = 0; i < 10; i++) await Promise.resolve();
+	for (let i = 0; i < 3; i++) await new Promise((done) => nextTurn(done));
 }
 
 let appStateListener: ((state: { isActive: boolean }) => void) | undefined;
@@ -65,9 +84,11 @@ beforeEach(() => {
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 	clipboardOtp.set('');
 	appStateListener = undefined;
+	// a session left from earlier must not go out with the sign-in requests
+	localStorage.setItem('user__token', 'token-old');
 	mocks.getInfo.mockResolvedValue({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
-	mocks.requestOtp.mockResolvedValue(answer(200, {}));
-	mocks.registerDevice.mockResolvedValue(answer(200, 'token-0123456789'));
+	replies = routedReplies({ [REGISTER]: () => restReply(200, 'token-0123456789') });
+	fake = installFakeFetch(replies.responder);
 	mocks.addListener.mockImplementation((_event: string, listener: typeof appStateListener) => {
 		appStateListener = listener;
 		return Promise.resolve({ remove: mocks.removeListener });
@@ -80,6 +101,8 @@ afterEach(() => {
 	login.destroy();
 	vi.useRealTimers();
 	vi.restoreAllMocks();
+	vi.unstubAllGlobals();
+	localStorage.clear();
 });
 
 describe('device label', () => {
@@ -109,7 +132,7 @@ describe('device label', () => {
 
 describe('keypad', () => {
 	test('takes six digits, ignores a seventh and enables the digits again after a delete', () => {
-		mocks.registerDevice.mockReturnValue(new Promise(() => {}));
+		replies.next(REGISTER, 'stall');
 		for (const digit of '1234567') login.appendDigit(digit);
 		expect(login.code).toBe('123456');
 		expect(login.digitsDisabled).toBe(true);
@@ -145,17 +168,16 @@ describe('verification', () => {
 	])('six characters from %s verify without the login button', async (_, enter) => {
 		enter(login);
 		await settle();
-		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
-		expect(mocks.registerDevice).toHaveBeenCalledWith({
-			body: { otp: login.code, email: 'anna.schmidt@example.de', title: 'Annas Pixel' }
-		});
+		expect(sentTo(fake, REGISTER).map(wireOf)).toEqual([
+			{ method: 'POST', path: '/v1/devices/', authorization: undefined, body: check(login.code) }
+		]);
 	});
 
 	test('two triggers in the same moment send one request', async () => {
 		login.code = '123456';
 		void login.verifyOtp();
 		await settle();
-		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
+		expect(checks()).toHaveLength(1);
 	});
 
 	test('a digit deleted while the device is read keeps the five left from going out', async () => {
@@ -166,13 +188,13 @@ describe('verification', () => {
 		login.deleteLastDigit();
 		deviceRead({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
 		await settle();
-		expect(mocks.registerDevice).not.toHaveBeenCalled();
+		expect(checks()).toEqual([]);
 	});
 
 	test.each(['', '12345', '1234567'])('a code of wrong length (%j) is never sent', async (code) => {
 		login.code = code;
 		await login.verifyOtp();
-		expect(mocks.registerDevice).not.toHaveBeenCalled();
+		expect(checks()).toEqual([]);
 	});
 
 	test('a success stores the token at once and hands over to "/" 2000 ms later', async () => {
@@ -194,23 +216,27 @@ describe('verification', () => {
 		login.code = '123456';
 		await settle();
 		await login.verifyOtp();
-		expect(mocks.registerDevice).toHaveBeenCalledTimes(1);
+		expect(checks()).toHaveLength(1);
 	});
 
-	test.each([
-		['a wrong code', answer(401, 'otp_invalid'), 'Ungültiger Login-Code'],
-		['another refusal', answer(500, {}), 'Fehler beim Login'],
-		['an empty token', answer(200, ''), 'Fehler beim Login'],
-		['a token that is no text', answer(200, { token: 'x' }), 'Fehler beim Login'],
+	test.each<[string, string, () => FakeReply]>([
+		['a wrong code', 'Ungültiger Login-Code', () => restReply(400, 'otp_invalid')],
+		['another refusal', 'Fehler beim Login', () => restReply(500, {})],
+		['an empty token', 'Fehler beim Login', () => restReply(200, '')],
+		['a token that is no text', 'Fehler beim Login', () => restReply(200, { token: 'x' })],
 		[
 			'a captive portal page',
-			answer(200, '<html><body>Anmelden</body></html>'),
-			'Fehler beim Login'
+			'Fehler beim Login',
+			() => typed('text/html', '<html><body>Anmelden</body></html>')
 		],
-		['a broken JSON body', answer(200, '{"token":"token-0123456789"'), 'Fehler beim Login'],
-		['a status other than 200', answer(201, 'token-0123456789'), 'Fehler beim Login']
-	])('%s shows "%s", stores nothing and keeps the code', async (_, result, message) => {
-		mocks.registerDevice.mockResolvedValueOnce(result);
+		[
+			'a broken JSON body',
+			'Fehler beim Login',
+			() => typed('application/json', '{"token":"token-0123456789"')
+		],
+		['a status other than 200', 'Fehler beim Login', () => restReply(201, 'token-0123456789')]
+	])('%s shows "%s", stores nothing and keeps the code', async (_, message, reply) => {
+		replies.next(REGISTER, reply());
 		login.code = '123456';
 		await settle();
 		expect(mocks.error).toHaveBeenCalledWith(message);
@@ -221,41 +247,39 @@ describe('verification', () => {
 
 		// the guard is free again: the login button sends the same code once more
 		await login.verifyOtp();
-		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
+		expect(checks()).toEqual([check('123456'), check('123456')]);
 	});
 
 	test('no answer shows the connection error and frees the guard', async () => {
-		mocks.registerDevice.mockResolvedValueOnce(answer(0));
+		replies.next(REGISTER, 'network-error');
 		login.code = '123456';
 		await settle();
 		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
 		expect(mocks.success).not.toHaveBeenCalled();
 		expect(mocks.storeSessionToken).not.toHaveBeenCalled();
 		await login.verifyOtp();
-		expect(mocks.registerDevice).toHaveBeenCalledTimes(2);
+		expect(checks()).toHaveLength(2);
 	});
 
 	test('the login button is busy while the check runs', async () => {
-		let finish: (value: unknown) => void = () => {};
-		mocks.registerDevice.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		let finish: (reply: FakeReply) => void = () => {};
+		replies.next(REGISTER, new Promise((ok) => (finish = ok)));
 		login.code = '123456';
 		await settle();
 		expect([login.verifying, login.loginDisabled]).toEqual([true, true]);
-		finish(answer(401, 'otp_invalid'));
+		finish(restReply(400, 'otp_invalid'));
 		await settle();
 		expect([login.verifying, login.loginDisabled]).toEqual([false, false]);
 	});
 
 	test('after "Ungültiger Login-Code" a corrected digit verifies anew', async () => {
-		mocks.registerDevice.mockResolvedValueOnce(answer(401, 'otp_invalid'));
+		replies.next(REGISTER, restReply(400, 'otp_invalid'));
 		login.code = '123456';
 		await settle();
 		login.deleteLastDigit();
 		login.appendDigit('7');
 		await settle();
-		expect(mocks.registerDevice).toHaveBeenLastCalledWith({
-			body: { otp: '123457', email: 'anna.schmidt@example.de', title: 'Annas Pixel' }
-		});
+		expect(checks()).toEqual([check('123456'), check('123457')]);
 	});
 });
 
@@ -263,36 +287,41 @@ describe('code request', () => {
 	test('a success shows the code entry; the label goes with the request', async () => {
 		await login.submitLoginEmail();
 		expect(login.state).toBe('otp');
-		expect(mocks.requestOtp).toHaveBeenCalledWith({
-			body: { email: 'anna.schmidt@example.de', device: 'Annas Pixel (web)' }
-		});
+		expect(sentTo(fake, REQUEST_CODE).map(wireOf)).toEqual([
+			{
+				method: 'POST',
+				path: '/v1/otp/',
+				authorization: undefined,
+				body: { email: 'anna.schmidt@example.de', device: 'Annas Pixel (web)' }
+			}
+		]);
 	});
 
 	test('the form is busy while the request runs and a second send is ignored', async () => {
-		let finish: (value: unknown) => void = () => {};
-		mocks.requestOtp.mockReturnValueOnce(new Promise((ok) => (finish = ok)));
+		let finish: (reply: FakeReply) => void = () => {};
+		replies.next(REQUEST_CODE, new Promise((ok) => (finish = ok)));
 		const first = login.submitLoginEmail();
 		expect(login.state).toBe('wip');
 		await settle();
 		expect(login.requesting).toBe(true);
 		await login.submitLoginEmail();
-		finish(answer(200, {}));
+		finish(restReply(200, {}));
 		await first;
 		expect(login.requesting).toBe(false);
-		expect(mocks.requestOtp).toHaveBeenCalledTimes(1);
+		expect(sentTo(fake, REQUEST_CODE)).toHaveLength(1);
 	});
 
-	test.each([
-		['"tmp_email"', answer(400, 'tmp_email'), 'error_tmp_email'],
-		['another refusal', answer(500, 'oops'), 'error_server']
-	])('the answer %s leads to %s at once', async (_, result, state) => {
-		mocks.requestOtp.mockResolvedValueOnce(result);
+	test.each<[string, FakeReply, string]>([
+		['"tmp_email"', restReply(400, 'tmp_email'), 'error_tmp_email'],
+		['another refusal', restReply(500, 'oops'), 'error_server']
+	])('the answer %s leads to %s at once', async (_, reply, state) => {
+		replies.next(REQUEST_CODE, reply);
 		await login.submitLoginEmail();
 		expect(login.state).toBe(state);
 	});
 
 	test('no answer shows the connection error, then "error_server" 2500 ms later', async () => {
-		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		replies.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
 		expect(login.state).toBe('wip');
@@ -305,7 +334,7 @@ describe('code request', () => {
 	});
 
 	test('"Abbrechen" during the wait keeps the server-error sheet away', async () => {
-		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		replies.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		await vi.advanceTimersByTimeAsync(1000);
 		login.cancel();
@@ -315,7 +344,7 @@ describe('code request', () => {
 	});
 
 	test('a later attempt is never overturned by the switch of an earlier one', async () => {
-		mocks.requestOtp.mockResolvedValueOnce(answer(0));
+		replies.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		await vi.advanceTimersByTimeAsync(1000);
 		await login.submitLoginEmail();
@@ -325,7 +354,7 @@ describe('code request', () => {
 	});
 
 	test('a closed sheet keeps the state and opens again with the next refusal', async () => {
-		mocks.requestOtp.mockResolvedValue(answer(400, 'tmp_email'));
+		replies.next(REQUEST_CODE, restReply(400, 'tmp_email'), restReply(400, 'tmp_email'));
 		await login.submitLoginEmail();
 		expect(login.tmpEmailSheetOpen).toBe(true);
 		login.closeSheet();
@@ -341,14 +370,14 @@ describe('code request', () => {
 		login.continueAsGuest();
 		expect(mocks.storeSessionToken).toHaveBeenCalledWith('guest');
 		expect(mocks.goto).toHaveBeenCalledWith('/', { replaceState: true });
-		expect(mocks.requestOtp).not.toHaveBeenCalled();
+		expect(fake.requests).toEqual([]);
 	});
 });
 
 describe('clipboard on a phone', () => {
 	async function requestOnPhone() {
 		mocks.getInfo.mockResolvedValue({ name: '', model: 'Pixel 7', platform: 'android' });
-		mocks.registerDevice.mockReturnValue(new Promise(() => {}));
+		replies.next(REGISTER, 'stall');
 		await login.submitLoginEmail();
 	}
 
@@ -376,9 +405,7 @@ describe('clipboard on a phone', () => {
 		await settle();
 		expect(login.code).toBe('K3X9Q1');
 		expect(mocks.stopCheckingForOTP).toHaveBeenCalled();
-		expect(mocks.registerDevice).toHaveBeenCalledWith({
-			body: { otp: 'K3X9Q1', email: 'anna.schmidt@example.de', title: '?' }
-		});
+		expect(checks()).toEqual([check('K3X9Q1', '?')]);
 	});
 
 	test('a code read during an earlier visit is not tried again', async () => {
@@ -388,7 +415,7 @@ describe('clipboard on a phone', () => {
 		appStateListener?.({ isActive: true });
 		await settle();
 		expect(login.code).toBe('');
-		expect(mocks.registerDevice).not.toHaveBeenCalled();
+		expect(checks()).toEqual([]);
 	});
 
 	test('leaving the screen removes the listener and stops following the clipboard', async () => {
