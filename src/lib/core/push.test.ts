@@ -1,7 +1,15 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { goto } from '$app/navigation';
-import { graphqlReply, installFakeFetch, makeProfile } from './testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	makeProfile,
+	restReply,
+	sentTo,
+	wireOf,
+	type FakeFetch
+} from './testing';
 
 type Listener = (event: unknown) => void;
 
@@ -29,12 +37,12 @@ const bridge = vi.hoisted(() => ({
 	bridgePlatform: { isNative: () => phone.platform !== 'web', name: () => phone.platform }
 }));
 
-const updateDevice = vi.hoisted(() =>
-	vi.fn(async (_args: unknown) => ({ request: {}, response: new Response(null, { status: 200 }) }))
-);
-
 vi.mock('./bridge', () => bridge);
-vi.mock('./rest', () => ({ rest: { updateDevice } }));
+
+const UPDATE_DEVICE = 'PUT /v1/devices/';
+let fake: FakeFetch;
+/** The push tokens sent to the device record so far. */
+const sentPushkeys = () => sentTo(fake, UPDATE_DEVICE).map((request) => request.body);
 
 let push: typeof import('./push');
 let stores: typeof import('./stores');
@@ -49,7 +57,6 @@ function resetPhone() {
 	phone.listeners.clear();
 	for (const fn of Object.values(bridge.FirebaseMessaging)) fn.mockClear();
 	bridge.Preferences.set.mockClear();
-	updateDevice.mockClear();
 	vi.mocked(goto).mockClear();
 }
 
@@ -60,6 +67,7 @@ beforeEach(async () => {
 	resetPhone();
 	localStorage.setItem('user__token', 'token-1');
 	location.hash = '';
+	fake = installFakeFetch();
 	vi.resetModules();
 	push = await import('./push');
 	stores = await import('./stores');
@@ -159,19 +167,15 @@ describe('updateDevicePushToken', () => {
 		localStorage.setItem('user__token', token);
 		Object.assign(phone, { platform, pushToken });
 		await push.updateDevicePushToken();
-		expect(updateDevice).not.toHaveBeenCalled();
+		expect(fake.requests).toEqual([]);
 	});
 
 	test('sends the push token with the raw session token, and logs neither', async () => {
-		updateDevice.mockResolvedValueOnce({
-			request: {},
-			response: new Response(null, { status: 401 })
-		});
+		fake.respondWith(() => restReply(401));
 		await push.updateDevicePushToken();
-		expect(updateDevice).toHaveBeenCalledWith({
-			body: { pushkey: 'push-1' },
-			token: 'token-1'
-		});
+		expect(fake.requests.map(wireOf)).toEqual([
+			{ method: 'PUT', path: '/v1/devices/', authorization: 'token-1', body: { pushkey: 'push-1' } }
+		]);
 		const logged = JSON.stringify([
 			vi.mocked(console.log).mock.calls,
 			vi.mocked(console.warn).mock.calls
@@ -219,7 +223,7 @@ describe('addPushListeners', () => {
 			'notificationReceived',
 			'notificationActionPerformed'
 		]);
-		expect(updateDevice).toHaveBeenCalledOnce();
+		expect(sentPushkeys()).toEqual([{ pushkey: 'push-1' }]);
 	});
 
 	test('a second call, and a later permission grant, add nothing', async () => {
@@ -233,7 +237,7 @@ describe('addPushListeners', () => {
 	test('a tapped notification is routed; a new token is stored and sent', async () => {
 		await push.addPushListeners();
 		await settle();
-		updateDevice.mockClear();
+		fake.requests.splice(0);
 		phone.listeners.get('notificationActionPerformed')?.({
 			actionId: 'tap',
 			notification: { data: { notificationType: 'post', postUuid: 'p 1' } }
@@ -244,9 +248,7 @@ describe('addPushListeners', () => {
 		phone.listeners.get('tokenReceived')?.({ token: 'push-2' });
 		await settle();
 		expect(bridge.Preferences.set).toHaveBeenCalledWith({ key: 'pushToken', value: 'push-2' });
-		expect(updateDevice).toHaveBeenCalledWith(
-			expect.objectContaining({ body: { pushkey: 'push-2' } })
-		);
+		expect(sentPushkeys()).toEqual([{ pushkey: 'push-2' }]);
 	});
 
 	test('the web adds nothing', async () => {
@@ -269,7 +271,7 @@ describe('registerPushNotifications', () => {
 		await settle();
 		expect(bridge.FirebaseMessaging.requestPermissions).not.toHaveBeenCalled();
 		expect(bridge.Preferences.set).toHaveBeenCalledWith({ key: 'pushToken', value: 'push-1' });
-		expect(updateDevice).toHaveBeenCalled();
+		expect(sentPushkeys()).toContainEqual({ pushkey: 'push-1' });
 	});
 
 	test.each([
@@ -289,7 +291,7 @@ describe('registerPushNotifications', () => {
 describe('installPushHooks', () => {
 	test('every profile load with a callback sends the token again; listeners are added once', async () => {
 		const session = await import('./session');
-		installFakeFetch(() => graphqlReply({ getMyProfile: makeProfile(), getMyChatRooms: [] }));
+		fake.respondWith(() => graphqlReply({ getMyProfile: makeProfile(), getMyChatRooms: [] }));
 		push.installPushHooks();
 		push.installPushHooks();
 
@@ -299,7 +301,7 @@ describe('installPushHooks', () => {
 			await vi.waitFor(() => expect(callback).toHaveBeenCalled());
 			await settle();
 		}
-		expect(updateDevice).toHaveBeenCalledTimes(2);
+		expect(sentPushkeys()).toHaveLength(2);
 		expect(bridge.FirebaseMessaging.addListener).toHaveBeenCalledTimes(3);
 	});
 });
