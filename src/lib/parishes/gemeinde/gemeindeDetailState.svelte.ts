@@ -29,7 +29,7 @@ import {
 	readGemeindePageData,
 	type GemeindePageData
 } from './gemeindeQuery';
-import { emptyWeek, type OpeningHoursDay } from './openingHours';
+import { emptyWeek, type InfoblockKind, type OpeningHoursDay } from './openingHours';
 
 /** A tab switch reloads only when the last answer is older than this. */
 export const TAB_RELOAD_AFTER_MS = 2500;
@@ -112,6 +112,11 @@ export class GemeindeDetailState {
 	newInfoblockTitle = $state('');
 	newInfoblockText = $state('');
 	newInfoblockHours = $state<OpeningHoursDay[]>(emptyWeek());
+	/** Kind and pictures of the new block stay for the next one; only title and text are emptied. */
+	newInfoblockType = $state<InfoblockKind>('text');
+	newInfoblockPictures = $state.raw<File[]>([]);
+	newGroupTitle = $state('');
+	newGroupDescription = $state('');
 
 	readonly viewer = $derived(gemeindeViewer(this.#profile.current, getSessionToken(), this.uuid));
 

@@ -48,11 +48,34 @@ export const GEMEINDE_SHEETS = {
 		load: () => import('./members/RemoveGemeindeMemberSheet.svelte')
 	},
 	[SHEETS.deleteExternalEventSource]: { match: 'contains', maxHeight: 0.45 },
-	[SHEETS.editContactInfo]: { match: 'equals', maxHeight: 0.65, keyboardExtra: 0.25 },
-	[SHEETS.editGemeindeDescription]: { match: 'equals', maxHeight: 0.45, keyboardExtra: 0.3 },
-	[SHEETS.newInfoblock]: { match: 'equals', maxHeight: 1 },
-	[SHEETS.deleteInfoblock]: { match: 'contains', maxHeight: 0.45 },
-	[SHEETS.createGroup]: { match: 'equals', maxHeight: 0.45, keyboardExtra: 0.25 }
+	[SHEETS.editContactInfo]: {
+		match: 'equals',
+		maxHeight: 0.65,
+		keyboardExtra: 0.25,
+		load: () => import('./editing/EditContactInfoSheet.svelte')
+	},
+	[SHEETS.editGemeindeDescription]: {
+		match: 'equals',
+		maxHeight: 0.45,
+		keyboardExtra: 0.3,
+		load: () => import('./editing/EditGemeindeDescriptionSheet.svelte')
+	},
+	[SHEETS.newInfoblock]: {
+		match: 'equals',
+		maxHeight: 1,
+		load: () => import('./editing/NewInfoblockSheet.svelte')
+	},
+	[SHEETS.deleteInfoblock]: {
+		match: 'contains',
+		maxHeight: 0.45,
+		load: () => import('./editing/DeleteInfoblockSheet.svelte')
+	},
+	[SHEETS.createGroup]: {
+		match: 'equals',
+		maxHeight: 0.45,
+		keyboardExtra: 0.25,
+		load: () => import('./editing/CreateGroupSheet.svelte')
+	}
 } as const satisfies Record<string, SheetRow>;
 
 export type GemeindeSheetName = keyof typeof GEMEINDE_SHEETS;

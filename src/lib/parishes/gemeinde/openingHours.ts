@@ -4,6 +4,9 @@ export interface OpeningHoursDay {
 	hours: { open: string; close: string }[];
 }
 
+/** The kinds of block the new-block sheet writes. */
+export type InfoblockKind = 'text' | 'openinghours' | 'gallery';
+
 export const WEEKDAYS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'] as const;
 
 /** A week of closed days, as the new-block form starts. */
