@@ -24,7 +24,7 @@ import {
 	type RestContext,
 	type Reply
 } from './restSupport.ts';
-import { isStoredName } from './uploads.ts';
+import { isStoredName, splitNames } from './uploads.ts';
 import { addressJson } from './views.ts';
 
 const VISIBILITY = ['public', 'members'] as const;
@@ -104,6 +104,8 @@ export function updateGemeinde(ctx: RestContext): Reply {
 		if (value !== undefined) changes[key] = value ?? '';
 	}
 	if (changes.title !== undefined) check(changes.title.trim() !== '');
+	// the info tab links the website: no other scheme may be stored
+	if (changes.website) check(!/\s/.test(changes.website) && isHttpUrl(changes.website));
 	if (body.image !== undefined) changes.imageFile = pictureName(app, body.image);
 	for (const key of VISIBILITY_FIELDS) {
 		if (body[key] !== undefined) changes[key] = oneOf(body[key], VISIBILITY);
@@ -379,14 +381,35 @@ export function renewGroupJoinCode(ctx: RestContext): Reply {
 	return ok();
 }
 
+/** Opening hours are a JSON list of days; a gallery names pictures uploaded here, at least one. */
+function infoblockContentFits(
+	app: App,
+	type: (typeof INFOBLOCK_TYPES)[number],
+	content: string
+): boolean {
+	if (type === 'text') return true;
+	if (type === 'gallery') {
+		const names = splitNames(content) as string[];
+		return names.length > 0 && names.every((n) => isStoredName(n) && app.store.data.uploads.has(n));
+	}
+	try {
+		return Array.isArray(JSON.parse(content));
+	} catch {
+		return false;
+	}
+}
+
 export function createInfoblock(ctx: RestContext): Reply {
 	const g = adminGemeinde(ctx, text(ctx.body, 'gemeindeUuid'));
+	const type = oneOf(ctx.body.type, INFOBLOCK_TYPES);
+	const content = text(ctx.body, 'content') ?? '';
+	check(infoblockContentFits(ctx.app, type, content));
 	const block = {
 		uuid: newUuid(),
 		gemeindeUuid: g.uuid,
-		title: text(ctx.body, 'title') ?? '',
-		type: oneOf(ctx.body.type, INFOBLOCK_TYPES),
-		content: text(ctx.body, 'content') ?? ''
+		title: requiredText(ctx.body, 'title'),
+		type,
+		content
 	};
 	ctx.app.store.data.infoblocks.push(block);
 	return ok({ uuid: block.uuid });
