@@ -1,6 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
 import { makeMembership, makeProfile } from '$lib/core/testing';
-import { addressLine, canJoinGemeinde, gemeindeViewer, requirementHint } from './joinRules';
+import {
+	addressLine,
+	canJoinGemeinde,
+	gemeindeViewer,
+	orderedRequirements,
+	requirementBoxes,
+	requirementHint
+} from './joinRules';
 
 const EMPTY = { phone: '', birthdate: '', image: '', denomination: '' };
 const FULL = {
@@ -179,4 +186,39 @@ test.each([
 	[null, '']
 ])('addressLine %#', (address, line) => {
 	expect(addressLine(address)).toBe(line);
+});
+
+describe('the requirement boxes', () => {
+	test('a parish has seven boxes, a group also "Mitglied der Gemeinde" before the code', () => {
+		expect(requirementBoxes('gemeinde', 'katholisch')).toEqual([
+			{ key: 'phone', label: 'Telefonnummer ist erforderlich' },
+			{ key: 'birthdate', label: 'Geburtsdatum ist erforderlich' },
+			{ key: 'profilepic', label: 'Bild ist erforderlich' },
+			{ key: 'denomination', label: 'Konfession ist erforderlich' },
+			{ key: 'denomination_match', label: 'Konfession "Katholisch" ist erforderlich' },
+			{ key: 'approval', label: 'Manuelle Freigabe ist erforderlich' },
+			{ key: 'joinCode', label: 'Beitrittscode ist erforderlich' }
+		]);
+		expect(requirementBoxes('group', null).map((box) => box.key)).toEqual(EVERY_KEY);
+	});
+
+	test('a parish without denomination shows empty quotes', () => {
+		const match = requirementBoxes('gemeinde', null).find((b) => b.key === 'denomination_match');
+		expect(match?.label).toBe('Konfession "" ist erforderlich');
+	});
+
+	test.each([
+		['gemeinde', ['joinCode', 'phone'], ['phone', 'joinCode']],
+		['gemeinde', ['joinCode', 'gemeindemember', 'approval', 'unknown'], ['approval', 'joinCode']],
+		['gemeinde', [...EVERY_KEY].reverse(), EVERY_KEY.filter((k) => k !== 'gemeindemember')],
+		['gemeinde', [], []],
+		['group', ['joinCode', 'phone', 'approval'], ['phone', 'approval', 'joinCode']],
+		[
+			'group',
+			['gemeindemember', 'birthdate', 'unknown', 'denomination_match'],
+			['birthdate', 'denomination_match', 'gemeindemember']
+		]
+	] as const)('a %s saves %j as %j', (target, ticked, saved) => {
+		expect(orderedRequirements(target, ticked)).toEqual(saved);
+	});
 });

@@ -79,6 +79,24 @@ export const JOIN_REQUIREMENTS = [
 	}
 ] as const satisfies readonly RequirementRow[];
 
+/** The settings checkboxes of a parish or group, in their order; only groups know "gemeindemember". */
+export function requirementBoxes(
+	target: JoinTarget,
+	denomination: string | null
+): { key: JoinRequirement; label: string }[] {
+	const label = denominationLabel(denomination ?? '');
+	return JOIN_REQUIREMENTS.filter((row) => target === 'group' || row.key !== 'gemeindemember').map(
+		(row) => ({ key: row.key, label: row.settingsLabel(label) })
+	);
+}
+
+/** The ticked keys in the order of the boxes; keys without a box fall out. */
+export function orderedRequirements(target: JoinTarget, ticked: readonly string[]): string[] {
+	return requirementBoxes(target, null)
+		.map((box) => box.key)
+		.filter((key) => ticked.includes(key));
+}
+
 /** The note the join sheet shows while "approval" is required. */
 export const APPROVAL_NOTE: Record<JoinTarget, string> = {
 	gemeinde: 'Die Gemeinde muss die Anfrage manuell bestätigen',

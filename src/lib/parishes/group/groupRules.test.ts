@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeMembership } from '$lib/core/testing';
-import { canJoinGroup, groupViewer, orderedRequirements } from './groupRules';
+import { canJoinGroup, groupViewer } from './groupRules';
 
 const GROUP = 'group-1';
 const PARISH = 'parish-1';
@@ -97,18 +97,4 @@ describe('the viewer of a group page', () => {
 	test('null memberships count as none', () => {
 		expect(groupViewer(null, GROUP).hasGroupMembership).toBe(false);
 	});
-});
-
-test.each([
-	[
-		['joinCode', 'phone', 'approval'],
-		['phone', 'approval', 'joinCode']
-	],
-	[
-		['gemeindemember', 'birthdate', 'unknown', 'denomination_match'],
-		['birthdate', 'denomination_match', 'gemeindemember']
-	],
-	[[], []]
-])('requirements %j are saved as %j', (ticked, saved) => {
-	expect(orderedRequirements(ticked)).toEqual(saved);
 });

@@ -88,30 +88,6 @@ export function groupViewer(
 	};
 }
 
-/** The requirement boxes of the settings card, in their order on the screen. */
-export function requirementBoxes(groupDenomination: string): { key: string; label: string }[] {
-	return [
-		{ key: 'phone', label: 'Telefonnummer ist erforderlich' },
-		{ key: 'birthdate', label: 'Geburtsdatum ist erforderlich' },
-		{ key: 'profilepic', label: 'Bild ist erforderlich' },
-		{ key: 'denomination', label: 'Konfession ist erforderlich' },
-		{
-			key: 'denomination_match',
-			label: `Konfession "${denominationLabel(groupDenomination)}" ist erforderlich`
-		},
-		{ key: 'approval', label: 'Manuelle Freigabe ist erforderlich' },
-		{ key: 'gemeindemember', label: 'Mitglied der Gemeinde' },
-		{ key: 'joinCode', label: 'Beitrittscode ist erforderlich' }
-	];
-}
-
-const BOX_ORDER = requirementBoxes('').map((box) => box.key);
-
-/** The ticked keys in the order of the boxes; keys outside the eight fall out. */
-export function orderedRequirements(ticked: readonly string[]): string[] {
-	return BOX_ORDER.filter((key) => ticked.includes(key));
-}
-
 /** The join sheet's hint for a failed key; `toProfile` when tapping it leads to the profile. */
 export function joinHint(
 	key: string,

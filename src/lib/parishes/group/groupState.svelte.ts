@@ -1,5 +1,4 @@
 import { goto } from '$app/navigation';
-import { Clipboard } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import { readRecord } from '$lib/core/records/fields';
 import {
@@ -15,11 +14,10 @@ import { chatrooms, guestProfile, membershipChangedGroup, profile } from '$lib/c
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
 import { PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
-import { canJoinGroup, groupViewer, orderedRequirements, type GroupViewer } from './groupRules';
+import { orderedRequirements } from '../joinRules';
+import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
+import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
 import { GROUP_DETAIL_QUERY } from './queries';
-
-const RESULT_TOAST_DELAY_MS = 150;
-const RESULT_TOAST_MS = 2000;
 
 /** What a group shows before it loads, and for a uuid that names none. */
 export function emptyGroup(): GroupDetail {
@@ -371,64 +369,31 @@ export class GroupDetailState {
 		const keys = new Set(this.selectedJoinRequirements);
 		if (ticked) keys.add(key);
 		else keys.delete(key);
-		this.selectedJoinRequirements = orderedRequirements([...keys]);
+		this.selectedJoinRequirements = orderedRequirements('group', [...keys]);
 		await this.#run('requirements', async () => {
 			const result = await rest.updateGroup({
 				path: { uuid: this.uuid },
 				body: { joinRequirements: this.selectedJoinRequirements.join(',') }
 			});
-			toast.dismiss('updateJoinRequirements');
-			if (!result.response?.ok) {
-				toast.error('Anforderungen konnten nicht gespeichert werden', {
-					id: 'updateJoinRequirements'
-				});
-				return;
-			}
-			void this.load();
-			later(RESULT_TOAST_DELAY_MS, () =>
-				toast.success('Anforderungen aktualisiert', {
-					id: 'updateJoinRequirements',
-					duration: RESULT_TOAST_MS
-				})
-			);
+			const ok = result.response?.ok === true;
+			tellRequirementsSaved(ok);
+			if (ok) void this.load();
 		});
 	}
 
 	async copyJoinCode(): Promise<void> {
 		const code = this.#group.joinCode;
 		if (code === '') return;
-		toast.dismiss('copyJoinCode');
-		await this.#run('copy', async () => {
-			try {
-				await Clipboard.write({ string: code });
-			} catch {
-				toast.error('Beitrittscode konnte nicht kopiert werden', { id: 'copyJoinCode' });
-				return;
-			}
-			later(RESULT_TOAST_DELAY_MS, () =>
-				toast.success('Beitrittscode in die Zwischenablage kopiert', {
-					id: 'copyJoinCode',
-					duration: RESULT_TOAST_MS
-				})
-			);
-		});
+		await this.#run('copy', async () => void (await copyJoinCode(code)));
 	}
 
 	async renewJoinCode(): Promise<void> {
-		toast.dismiss('newJoinCode');
 		await this.#run('renew', async () => {
-			const result = await rest.renewGroupJoinCode({ path: { uuid: this.uuid } });
-			if (!result.response?.ok) {
-				toast.error('Neuer Beitrittscode konnte nicht generiert werden', { id: 'newJoinCode' });
-				return;
-			}
-			void this.load();
-			later(RESULT_TOAST_DELAY_MS, () =>
-				toast.success('Neuer Beitrittscode generiert', {
-					id: 'newJoinCode',
-					duration: RESULT_TOAST_MS
-				})
-			);
+			const renewed = await renewJoinCode(async () => {
+				const result = await rest.renewGroupJoinCode({ path: { uuid: this.uuid } });
+				return result.response?.ok === true;
+			});
+			if (renewed) void this.load();
 		});
 	}
 
