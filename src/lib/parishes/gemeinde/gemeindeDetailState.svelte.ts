@@ -30,6 +30,7 @@ import {
 	type GemeindePageData
 } from './gemeindeQuery';
 import { emptyWeek, type InfoblockKind, type OpeningHoursDay } from './openingHours';
+import type { GemeindeSettings } from './settings/gemeindeSettings.svelte';
 
 /** A tab switch reloads only when the last answer is older than this. */
 export const TAB_RELOAD_AFTER_MS = 2500;
@@ -117,6 +118,8 @@ export class GemeindeDetailState {
 	newInfoblockPictures = $state.raw<File[]>([]);
 	newGroupTitle = $state('');
 	newGroupDescription = $state('');
+	/** The settings tab's forms and actions, made when the tab first needs them (`settingsOf`). */
+	settings: GemeindeSettings | null = null;
 
 	readonly viewer = $derived(gemeindeViewer(this.#profile.current, getSessionToken(), this.uuid));
 

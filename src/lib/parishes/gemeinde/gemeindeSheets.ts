@@ -47,7 +47,11 @@ export const GEMEINDE_SHEETS = {
 		maxHeight: 0.45,
 		load: () => import('./members/RemoveGemeindeMemberSheet.svelte')
 	},
-	[SHEETS.deleteExternalEventSource]: { match: 'contains', maxHeight: 0.45 },
+	[SHEETS.deleteExternalEventSource]: {
+		match: 'contains',
+		maxHeight: 0.45,
+		load: () => import('./settings/DeleteExternalEventSourceSheet.svelte')
+	},
 	[SHEETS.editContactInfo]: {
 		match: 'equals',
 		maxHeight: 0.65,

@@ -95,6 +95,14 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		shownTo: 'admin',
 		badge: (screen) => countBadge(parishRequestCount(screen.joinRequests)),
 		body: { load: () => import('./members/GemeindeMembersTab.svelte') }
+	},
+	{
+		kind: 'tab',
+		key: 'settings',
+		emoji: '⚙️',
+		label: 'Einstellungen',
+		shownTo: 'admin',
+		body: { load: () => import('./settings/GemeindeSettingsTab.svelte') }
 	}
 ];
 

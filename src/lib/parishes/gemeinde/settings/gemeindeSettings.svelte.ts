@@ -1,0 +1,194 @@
+import type { Gemeinde } from '$lib/core/records/gemeinden';
+import { rest } from '$lib/core/rest';
+import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import { toast } from '$lib/core/toast';
+import { orderedRequirements } from '../../joinRules';
+import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../../joinSettings';
+import type { GemeindeDetailState, PrivacySelection } from '../gemeindeDetailState.svelte';
+import { saveQueue } from './saveQueue';
+
+const ADD_TOAST_ID = 'addingExternalEventSource';
+const ADD_TOAST_MS = 1500;
+const REMOVE_TOAST_ID = 'removeEventSource';
+const REMOVE_TOAST_MS = 1000;
+const PRIVACY_TOAST_ID = 'saveGemeindePrivacy';
+
+export const PRIVACY_FIELDS = [
+	'whoCanViewPosts',
+	'whoCanViewEvents',
+	'whoCanViewGroups',
+	'whoCanViewSurveys',
+	'whoCanViewDonationProjects'
+] as const satisfies readonly (keyof PrivacySelection)[];
+
+export type PrivacyField = (typeof PRIVACY_FIELDS)[number];
+
+const privacyOf = (source: PrivacySelection): PrivacySelection =>
+	Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, source[field]])) as PrivacySelection;
+
+/** The settings tab's forms and actions; made once per page, so they outlive the tab's body. */
+export class GemeindeSettings {
+	readonly #screen: GemeindeDetailState;
+	#adding = $state(false);
+	#deleting = $state(false);
+	#copying = $state(false);
+	#renewing = $state(false);
+	#savingPrivacy = $state(false);
+	// what the backend holds: the values of `#storedFor`, or the last ones it accepted
+	#storedFor: Gemeinde | null = null;
+	#storedPrivacy: PrivacySelection | null = null;
+
+	newEventSourceUrl = $state('');
+	/** null: the whole parish. */
+	newEventSourceGroupUuid = $state<string | null>(null);
+
+	// one save at a time, each sending the list as it is then; the reload waits for the last one
+	readonly #requirementSaves = saveQueue(
+		() => this.#saveRequirements(),
+		() => this.#screen.loadGemeinde()
+	);
+
+	constructor(screen: GemeindeDetailState) {
+		this.#screen = screen;
+	}
+
+	get adding() {
+		return this.#adding;
+	}
+	get deleting() {
+		return this.#deleting;
+	}
+	get copying() {
+		return this.#copying;
+	}
+	get renewing() {
+		return this.#renewing;
+	}
+	get savingPrivacy() {
+		return this.#savingPrivacy;
+	}
+	get canAddEventSource(): boolean {
+		return this.newEventSourceUrl.includes('https://');
+	}
+
+	async addExternalEventSource(): Promise<void> {
+		if (this.#adding || !this.canAddEventSource) return;
+		this.#adding = true;
+		toast.loading('Quelle wird hinzugefügt...', { id: ADD_TOAST_ID });
+		const result = await rest.createExternalEventSource({
+			body: {
+				url: this.newEventSourceUrl,
+				groupUuid: this.newEventSourceGroupUuid,
+				gemeindeUuid: this.#screen.uuid
+			}
+		});
+		this.#adding = false;
+		if (result.response?.ok) {
+			toast.success('Quelle hinzugefügt', { id: ADD_TOAST_ID });
+			this.newEventSourceUrl = '';
+			this.newEventSourceGroupUuid = null;
+			this.#screen.loadGemeinde();
+		} else {
+			toast.error('Quelle konnte nicht hinzugefügt werden', { id: ADD_TOAST_ID });
+		}
+		setTimeout(() => toast.dismiss(ADD_TOAST_ID), ADD_TOAST_MS);
+	}
+
+	/** The delete sheet's two buttons; the sheet closes only once the backend agreed. */
+	async deleteExternalEventSource(uuid: string, deleteEvents: boolean): Promise<void> {
+		if (this.#deleting || uuid === '') return;
+		this.#deleting = true;
+		const result = await rest.deleteExternalEventSource({
+			path: { uuid },
+			body: { deleteEvents }
+		});
+		this.#deleting = false;
+		this.#screen.loadGemeinde();
+		if (!result.response?.ok) {
+			toast.error('Eventquelle konnte nicht entfernt werden', { id: REMOVE_TOAST_ID });
+			return;
+		}
+		setTimeout(() => {
+			closeSheet(SHEETS.deleteExternalEventSource, { contains: true });
+			toast.message('Eventquelle wurde entfernt', { id: REMOVE_TOAST_ID });
+			setTimeout(() => toast.dismiss(REMOVE_TOAST_ID), REMOVE_TOAST_MS);
+		}, SHEET_HASH_DELAY_MS);
+	}
+
+	/** A requirement box changed: the ticked keys in box order, saved after any save under way. */
+	toggleRequirement(key: string, ticked: boolean): void {
+		const keys = new Set(this.#screen.selectedJoinRequirements);
+		if (ticked) keys.add(key);
+		else keys.delete(key);
+		this.#screen.selectedJoinRequirements = orderedRequirements('gemeinde', [...keys]);
+		void this.#requirementSaves.request();
+	}
+
+	async #saveRequirements(): Promise<void> {
+		const result = await rest.updateGemeinde({
+			path: { uuid: this.#screen.uuid },
+			body: { joinRequirements: this.#screen.selectedJoinRequirements.join(',') }
+		});
+		tellRequirementsSaved(result.response?.ok === true);
+	}
+
+	async copyJoinCode(): Promise<void> {
+		const code = this.#screen.record?.joinCode ?? '';
+		if (this.#copying || code === '') return;
+		this.#copying = true;
+		await copyJoinCode(code);
+		this.#copying = false;
+	}
+
+	async renewJoinCode(): Promise<void> {
+		if (this.#renewing) return;
+		this.#renewing = true;
+		await renewJoinCode(async () => {
+			const result = await rest.renewGemeindeJoinCode({ path: { uuid: this.#screen.uuid } });
+			return result.response?.ok === true;
+		});
+		this.#renewing = false;
+		// the new code shows once this answer is applied; after a refusal it shows what is kept
+		this.#screen.loadGemeinde();
+	}
+
+	/** A radio tile was chosen. */
+	choosePrivacy(field: PrivacyField, value: string): void {
+		this.#screen.privacySelection[field] = value;
+		void this.saveGemeindePrivacy();
+	}
+
+	/** Sends all five values when one differs from what the backend holds; a refusal puts those back. */
+	async saveGemeindePrivacy(): Promise<void> {
+		const record = this.#screen.record;
+		if (!record || this.#savingPrivacy) return;
+		const stored = this.#stored(record);
+		const sent = privacyOf(this.#screen.privacySelection);
+		if (PRIVACY_FIELDS.every((field) => sent[field] === stored[field])) return;
+		this.#savingPrivacy = true;
+		const result = await rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent });
+		this.#savingPrivacy = false;
+		if (result.response?.ok) {
+			this.#storedFor = this.#screen.record;
+			this.#storedPrivacy = sent;
+			return;
+		}
+		const kept = this.#screen.record ? this.#stored(this.#screen.record) : stored;
+		this.#screen.privacySelection = { ...kept };
+		toast.error('Datenschutzeinstellungen konnten nicht gespeichert werden', {
+			id: PRIVACY_TOAST_ID
+		});
+	}
+
+	// a newly applied record brings the backend's values; until then the last accepted ones hold
+	#stored(record: Gemeinde): PrivacySelection {
+		return record === this.#storedFor && this.#storedPrivacy
+			? this.#storedPrivacy
+			: privacyOf(record);
+	}
+}
+
+/** The page's one settings object, made when first asked for. */
+export function settingsOf(screen: GemeindeDetailState): GemeindeSettings {
+	return (screen.settings ??= new GemeindeSettings(screen));
+}
