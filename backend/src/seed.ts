@@ -196,7 +196,9 @@ export const SEED = {
 		orgel: id('19000000', 1)
 	},
 	eventSources: {
-		lindenauKalender: id('1a000000', 1)
+		lindenauKalender: id('1a000000', 1),
+		marienDekanat: id('1a000000', 2),
+		marienJugend: id('1a000000', 3)
 	},
 	folderNodes: {
 		protokolle: id('1b000000', 1),
@@ -594,6 +596,25 @@ export function seedData(): StoreData {
 		active: 1,
 		createdOn: at('2026-10-01T10:00')
 	});
+	// St. Marien: one source for the whole parish, one for a group (the settings tab shows both)
+	data.eventSources.push(
+		{
+			uuid: S.eventSources.marienDekanat,
+			gemeindeUuid: g.marien,
+			groupUuid: null,
+			url: 'https://dekanat-musterstadt.example/kalender/gottesdienste.ics',
+			active: 1,
+			createdOn: at('2026-09-12T08:30')
+		},
+		{
+			uuid: S.eventSources.marienJugend,
+			gemeindeUuid: g.marien,
+			groupUuid: S.groups.jugendgruppe,
+			url: 'https://jugend-musterstadt.example/termine.ical',
+			active: 1,
+			createdOn: at('2026-11-02T19:00')
+		}
+	);
 
 	const picture = { filename: S.uploads.kirchplatzPicture, mimetype: 'image/png' };
 	data.uploads.set(S.uploads.kirchplatzPicture, {
@@ -925,7 +946,7 @@ export function seedData(): StoreData {
 			endUnix: when(1, 9, '20:00'),
 			addressUuid: S.addresses.marienKirche,
 			source: 'Dekanatskalender',
-			eventSourceUuid: null,
+			eventSourceUuid: S.eventSources.marienDekanat,
 			favoritedBy: []
 		},
 		{

@@ -238,3 +238,157 @@ describe('joining a parish', () => {
 		assert.equal((await join('guest', G.lindenau)).status, 401);
 	});
 });
+
+describe('parish settings', () => {
+	const SETTINGS_VIEW = /* GraphQL */ `
+		query ($uuid: String) {
+			getGemeinde(uuid: $uuid) {
+				joinCode
+				joinRequirements
+				whoCanViewPosts
+				whoCanViewEvents
+				whoCanViewGroups
+				whoCanViewSurveys
+				whoCanViewDonationProjects
+			}
+			getEventSourcesForGemeinde(uuid: $uuid) {
+				uuid
+				url
+				groupUuid
+			}
+		}
+	`;
+	const PRIVATE = {
+		whoCanViewPosts: 'members',
+		whoCanViewEvents: 'members',
+		whoCanViewGroups: 'members',
+		whoCanViewSurveys: 'members',
+		whoCanViewDonationProjects: 'members'
+	};
+	const S = SEED.eventSources;
+	const changes: [string, string, unknown?][] = [
+		['PUT', `/v1/gemeinden/${G.marien}`, { joinRequirements: 'phone,joinCode' }],
+		['PUT', `/v1/gemeinden/${G.marien}`, PRIVATE],
+		['PUT', `/v1/gemeinden/${G.marien}/joinCode`],
+		[
+			'POST',
+			'/v1/externaleventsources/',
+			{ gemeindeUuid: G.marien, groupUuid: null, url: 'https://k.example/a.ics' }
+		],
+		['DELETE', `/v1/externaleventsources/${S.marienDekanat}`, { deleteEvents: true }]
+	];
+
+	test("a member's changes are refused and change nothing", async () => {
+		const anna = await signIn(SEED.emails.anna);
+		const lukas = await signIn(SEED.emails.lukas);
+		const before = await gql(anna, SETTINGS_VIEW, { uuid: G.marien });
+		assert.equal(before.getEventSourcesForGemeinde.length, 2);
+		for (const [method, path, body] of changes) {
+			const answer = await rest(method, path, lukas, body);
+			assert.equal(answer.status, 403, `${method} ${path} ${JSON.stringify(body)}`);
+		}
+		assert.deepEqual(await gql(anna, SETTINGS_VIEW, { uuid: G.marien }), before);
+	});
+
+	test("the administrator's changes are kept", async () => {
+		const anna = await signIn(SEED.emails.anna);
+		const view = async () => (await gql(anna, SETTINGS_VIEW, { uuid: G.marien })) as any;
+		for (const [method, path, body] of changes.slice(0, 2)) {
+			assert.equal((await rest(method, path, anna, body)).status, 200);
+		}
+		const first = await view();
+		assert.deepEqual(first.getGemeinde.joinRequirements, ['phone', 'joinCode']);
+		// requiring a code makes one
+		assert.match(first.getGemeinde.joinCode, /^[A-Z0-9]{6}$/);
+		assert.equal(first.getGemeinde.whoCanViewDonationProjects, 'members');
+		assert.equal((await rest('PUT', `/v1/gemeinden/${G.marien}/joinCode`, anna)).status, 200);
+		assert.notEqual((await view()).getGemeinde.joinCode, first.getGemeinde.joinCode);
+		assert.equal(
+			(await rest('PUT', `/v1/gemeinden/${G.marien}`, anna, { joinRequirements: '' })).status,
+			200
+		);
+		assert.deepEqual((await view()).getGemeinde.joinRequirements, []);
+
+		const added = await rest('POST', '/v1/externaleventsources/', anna, {
+			gemeindeUuid: G.marien,
+			groupUuid: SEED.groups.kirchenchor,
+			url: 'https://chor.example/proben.ics'
+		});
+		assert.equal(added.status, 200);
+		assert.deepEqual((await view()).getEventSourcesForGemeinde.at(-1), {
+			uuid: JSON.parse(added.text).uuid,
+			url: 'https://chor.example/proben.ics',
+			groupUuid: SEED.groups.kirchenchor
+		});
+	});
+
+	test('sources take no foreign group and no address but http(s)', async () => {
+		const anna = await signIn(SEED.emails.anna);
+		for (const [groupUuid, url] of [
+			[SEED.groups.seniorenkreis, 'https://k.example/a.ics'],
+			[null, 'javascript:alert(1)//https://k.example'],
+			[null, 'webcal://k.example/a.ics']
+		]) {
+			const body = { gemeindeUuid: G.marien, groupUuid, url };
+			assert.equal((await rest('POST', '/v1/externaleventsources/', anna, body)).status, 400, url!);
+		}
+		const after = await gql(anna, SETTINGS_VIEW, { uuid: G.marien });
+		assert.equal(after.getEventSourcesForGemeinde.length, 2);
+	});
+
+	test('deleting a source keeps its events unless asked to delete them too', async () => {
+		const anna = await signIn(SEED.emails.anna);
+		const events = async () =>
+			(
+				await gql(anna, 'query ($uuid: String) { getEventsForGemeinde(uuid: $uuid) { uuid } }', {
+					uuid: G.marien
+				})
+			).getEventsForGemeinde.map((e: { uuid: string }) => e.uuid) as string[];
+		const before = await events();
+		assert.ok(before.includes(SEED.events.taizegebet));
+		const remove = (uuid: string, deleteEvents: boolean) =>
+			rest('DELETE', `/v1/externaleventsources/${uuid}`, anna, { deleteEvents });
+		assert.equal((await remove(S.marienJugend, true)).status, 200);
+		assert.deepEqual(await events(), before);
+		assert.equal((await remove(S.marienDekanat, true)).status, 200);
+		assert.deepEqual(
+			await events(),
+			before.filter((uuid) => uuid !== SEED.events.taizegebet)
+		);
+		const after = await gql(anna, SETTINGS_VIEW, { uuid: G.marien });
+		assert.deepEqual(after.getEventSourcesForGemeinde, []);
+	});
+
+	test('a privacy switch takes each list from visitors at once, not from members', async () => {
+		const anna = await signIn(SEED.emails.anna);
+		const lukas = await signIn(SEED.emails.lukas);
+		const thomas = await signIn(SEED.emails.thomas);
+		const lists = [
+			['whoCanViewPosts', 'getPostsForGemeinde'],
+			['whoCanViewSurveys', 'getSurveysForGemeinde'],
+			['whoCanViewGroups', 'getGroupsForGemeinde'],
+			['whoCanViewEvents', 'getEventsForGemeinde'],
+			['whoCanViewDonationProjects', 'getDonationProjectsForGemeinde']
+		] as const;
+		const query = `query ($uuid: String) { ${lists.map(([, root]) => `${root}(uuid: $uuid) { uuid }`).join(' ')} }`;
+		const counts = async (token: string) => {
+			const data = await gql(token, query, { uuid: G.marien });
+			return lists.map(([, root]) => (data[root] as unknown[]).length);
+		};
+		const open = await counts(thomas);
+		assert.ok(
+			open.every((count) => count > 0),
+			`St. Marien shows every list: ${open}`
+		);
+		const PUBLIC = Object.fromEntries(lists.map(([field]) => [field, 'public']));
+		for (const [index, [field]] of lists.entries()) {
+			const body = { ...PUBLIC, [field]: 'members' };
+			assert.equal((await rest('PUT', `/v1/gemeinden/${G.marien}`, anna, body)).status, 200);
+			const expected = open.map((count, i) => (i === index ? 0 : count));
+			assert.deepEqual(await counts(thomas), expected, field);
+			assert.deepEqual(await counts(lukas), await counts(anna), field);
+		}
+		assert.equal((await rest('PUT', `/v1/gemeinden/${G.marien}`, anna, PUBLIC)).status, 200);
+		assert.deepEqual(await counts(thomas), open);
+	});
+});
