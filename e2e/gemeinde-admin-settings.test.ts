@@ -14,6 +14,8 @@ test.beforeEach(resetBackend);
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Bereiche der Gemeinde' });
 const sheet = (page: Page) => page.getByRole('dialog');
+// gone from the page, not only from view: axe reads a fading toast's colours half-way
+const toasts = (page: Page) => page.locator('[data-sonner-toast]');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sourceList = (page: Page) =>
 	page.getByRole('region', { name: '📆 Externe Quellen für Events' }).getByRole('listitem');
@@ -100,6 +102,7 @@ test('event sources: add one for a group, refused and accepted; delete it', asyn
 
 	await added.getByRole('button', { name: 'Quelle löschen' }).click();
 	await expect(sheet(page).getByRole('heading', { name: 'Eventquelle löschen?' })).toBeVisible();
+	await expect(toasts(page)).toHaveCount(0);
 	await expectAccessible(page, 'the delete sheet');
 	await page.route('**/v1/externaleventsources/*', (route) => route.fulfill({ status: 500 }), {
 		times: 1
@@ -172,10 +175,12 @@ test('the join code: shown once required, copied, renewed; a refused renewal kee
 	);
 	await page.getByLabel('Beitrittscode ist erforderlich').check();
 	await expect(page.getByText('Der Beitrittscode muss dem Nutzer mitgeteilt werden')).toBeVisible();
+	await expect(page.getByText('Anforderungen aktualisiert')).toBeVisible();
 	// the stand-in makes the first code when the requirement is saved
 	const code = page.locator('.code');
 	await expect(code).toHaveText(/^[A-Z0-9]{6}$/);
 	const first = (await code.textContent())!;
+	await expect(toasts(page)).toHaveCount(0);
 	await expectAccessible(page, 'the join code box');
 
 	await button(page, 'Beitrittscode kopieren').click();
