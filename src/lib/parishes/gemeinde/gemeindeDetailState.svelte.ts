@@ -217,14 +217,22 @@ export class GemeindeDetailState {
 		return () => stops.forEach((stop) => stop());
 	}
 
-	/** The page's request, the cached answer first; an answer without the parish changes nothing. */
+	/**
+	 * The page's request, the cached answer first while nothing is shown; an answer without the
+	 * parish changes nothing.
+	 */
 	loadGemeinde(): void {
 		void cacheThenServer({
 			key: CACHE.gemeindePrefix + this.uuid,
 			query: GEMEINDE_DETAIL_QUERY,
 			variables: { uuid: this.uuid },
 			read: readGemeindePageData,
-			apply: (data) => this.#apply(data),
+			// the cache paints only the opening screen: over a shown record it would bring back the
+			// answer before the last change, and undo what was ticked since
+			apply: (data, from) => {
+				if (from === 'cache' && this.#record !== null) return;
+				this.#apply(data);
+			},
 			onSettled: (outcome) => {
 				if (outcome === 'server') this.#lastAnswerAt = Date.now();
 			}

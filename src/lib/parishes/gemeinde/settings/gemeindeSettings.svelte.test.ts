@@ -124,6 +124,28 @@ describe('join requirements', () => {
 		]);
 	});
 
+	test('a reload after a save paints no cached answer over ticks made since', async () => {
+		const { screen, settings } = await mounted();
+		// the first answer is in the screen cache now
+		await new Promise((done) => setTimeout(done, 50));
+		let answerLoad: (() => void) | undefined;
+		const fake = installFakeFetch(async (request) => {
+			if (isRest(request)) return restReply(200, {});
+			await new Promise<void>((done) => (answerLoad = done));
+			return graphqlReply(DATA);
+		});
+		settings.toggleRequirement('phone', true);
+		await vi.waitFor(() => expect(answerLoad).toBeDefined());
+		settings.toggleRequirement('birthdate', true);
+		await new Promise((done) => setTimeout(done, 50));
+		expect(screen.selectedJoinRequirements).toEqual(['phone', 'birthdate', 'approval']);
+		answerLoad?.();
+		await vi.waitFor(() => expect(fake.requests.filter(isRest)).toHaveLength(2));
+		expect(fake.requests.filter(isRest)[1]!.body).toEqual({
+			joinRequirements: 'phone,birthdate,approval'
+		});
+	});
+
 	test('unticking the last box sends the empty text; a refusal is told and the reload shows what is kept', async () => {
 		const success = vi.spyOn(toast, 'success');
 		const error = vi.spyOn(toast, 'error');
