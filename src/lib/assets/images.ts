@@ -1,55 +1,21 @@
-import appStoreBadge from './app-store-badge.svg';
-import highlightBackground from './bg.svg';
-import emptyChat from './empty.svg';
-import googlePlayBadge from './google-play-badge.svg';
-import loginBackground from './login-background.svg';
-import noEvents from './no_events.svg';
-import gemeindePlaceholder from './placeholder-gemeinde.svg';
-import setupBackground from './setup-background.svg';
-import tmpEmailError from './tmp-email.svg';
+// The pictures are re-exported from their own modules, so each page's bundle takes only the ones
+// it shows instead of all of them.
 
-const svgDataUri = (svg: string) => 'data:image/svg+xml,' + encodeURIComponent(svg);
-
-/** A simple face on lilac, for users without a picture. */
-export const DefaultAvatarImage = svgDataUri(
-	`<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">` +
-		`<rect width="80" height="80" fill="#d8c8f0"/>` +
-		`<circle cx="40" cy="34" r="17" fill="#f7f2fd"/>` +
-		`<circle cx="34" cy="32" r="2.2" fill="#6b4fb0"/>` +
-		`<circle cx="46" cy="32" r="2.2" fill="#6b4fb0"/>` +
-		`<path d="M33 39 q7 6 14 0" fill="none" stroke="#6b4fb0" stroke-width="2.2" stroke-linecap="round"/>` +
-		`<path d="M14 80 q26 -34 52 0 Z" fill="#f7f2fd"/>` +
-		`</svg>`
-);
-
-/** Blurred purple shapes, for groups and group chats without a picture. */
-export const DefaultGroupImage = svgDataUri(
-	`<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">` +
-		`<defs><filter id="b" x="-50%" y="-50%" width="200%" height="200%">` +
-		`<feGaussianBlur stdDeviation="7"/></filter></defs>` +
-		`<rect width="80" height="80" fill="#b9a1e6"/>` +
-		`<g filter="url(#b)">` +
-		`<circle cx="22" cy="24" r="20" fill="#6d4bc2"/>` +
-		`<circle cx="60" cy="56" r="22" fill="#9b6fe0"/>` +
-		`<circle cx="58" cy="18" r="12" fill="#e0c9f7"/>` +
-		`</g></svg>`
-);
+export { DefaultAvatarImage, DefaultGroupImage } from './avatars';
 
 /** For parishes without a picture. */
-export const GemeindePlaceholderImage: string = gemeindePlaceholder;
+export { default as GemeindePlaceholderImage } from './placeholder-gemeinde.svg';
 /** Full-screen background of the sign-in screen and the start page. */
-export const LoginBackgroundImage: string = loginBackground;
-/** Empty chat list and empty chat room. */
-export const EmptyChatImage: string = emptyChat;
+export { default as LoginBackgroundImage } from './login-background.svg';
+/** Empty chat list and empty chat room; the feedback list without threads, whose speech bubbles suit it as well. */
+export { default as EmptyChatImage, default as EmptyFeedbackImage } from './empty.svg';
 /** Events without a picture, and lists without events. */
-export const NoEventsImage: string = noEvents;
-/** The feedback list without threads; its speech bubbles suit it as well. */
-export const EmptyFeedbackImage: string = emptyChat;
+export { default as NoEventsImage } from './no_events.svg';
 /** Background of a chosen tile. */
-export const HighlightBackgroundImage: string = highlightBackground;
+export { default as HighlightBackgroundImage } from './bg.svg';
 /** Shown when the sign-in refuses a disposable e-mail address. */
-export const TmpEmailErrorImage: string = tmpEmailError;
+export { default as TmpEmailErrorImage } from './tmp-email.svg';
 /** Faint pattern behind the parish setup page. */
-export const SetupBackgroundImage: string = setupBackground;
-export const GooglePlayBadgeImage: string = googlePlayBadge;
-export const AppStoreBadgeImage: string = appStoreBadge;
+export { default as SetupBackgroundImage } from './setup-background.svg';
+export { default as GooglePlayBadgeImage } from './google-play-badge.svg';
+export { default as AppStoreBadgeImage } from './app-store-badge.svg';
