@@ -2,9 +2,24 @@
 
 const BERLIN = 'Europe/Berlin';
 
+// Building a formatter costs far more than using one, and every card formats its dates. Only those
+// with a fixed zone are kept: the others must follow the device when it changes zones.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+	if (!options.timeZone) return new Intl.DateTimeFormat('de-DE', options);
+	const key = JSON.stringify(options);
+	let made = formatters.get(key);
+	if (!made) {
+		made = new Intl.DateTimeFormat('de-DE', options);
+		formatters.set(key, made);
+	}
+	return made;
+}
+
 function parts(date: Date, options: Intl.DateTimeFormatOptions): Record<string, string> {
 	const result: Record<string, string> = {};
-	for (const part of new Intl.DateTimeFormat('de-DE', options).formatToParts(date)) {
+	for (const part of formatter(options).formatToParts(date)) {
 		result[part.type] = part.value;
 	}
 	return result;
@@ -38,11 +53,9 @@ export function shortenTodaysDate(text: string): string {
 
 /** German full date without weekday in the device's zone, e.g. "3. Dezember 2025". */
 export function formatMemberSince(unixSeconds: number): string {
-	return new Intl.DateTimeFormat('de-DE', {
-		day: 'numeric',
-		month: 'long',
-		year: 'numeric'
-	}).format(new Date(unixSeconds * 1000));
+	return formatter({ day: 'numeric', month: 'long', year: 'numeric' }).format(
+		new Date(unixSeconds * 1000)
+	);
 }
 
 /**
