@@ -14,30 +14,13 @@ import { ROUTES } from '$lib/core/routes';
 import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet, sheetHash } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { PictureFlow, type PictureFlowTexts } from '$lib/shell/picture/pictureFlow.svelte';
+import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
 import { CHAT_INFO_QUERY } from './queries';
 
 /** How long the result of removing a member or deleting the group stays. */
 export const RESULT_TOAST_MS = 1500;
 // How long leaving waits for the sheet's step back before it goes to the list regardless.
 const CLOSE_FALLBACK_MS = 300;
-
-const PICTURE_TEXTS: PictureFlowTexts = {
-	pick: {
-		header: 'Bild hochladen',
-		fromGallery: 'Bild aus der Galerie auswählen',
-		takeNew: 'Neues Bild aufnehmen',
-		cancel: 'Abbrechen'
-	},
-	newPicture: 'Neues Bild hochladen',
-	deletePicture: 'Bild löschen',
-	deleting: 'Bild wird gelöscht...',
-	deleted: 'Bild gelöscht',
-	deleteFailed: 'Bild konnte nicht gelöscht werden',
-	cropFailed: 'Bild konnte nicht zugeschnitten werden',
-	uploadFailed: 'Bild konnte nicht hochgeladen werden',
-	saveFailed: 'Bild konnte nicht gespeichert werden'
-};
 
 interface InfoAnswer {
 	getChat: unknown;

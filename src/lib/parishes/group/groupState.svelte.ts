@@ -13,7 +13,7 @@ import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sh
 import { chatrooms, guestProfile, membershipChangedGroup, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
-import { PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
+import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
 import { orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
 import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
@@ -70,22 +70,7 @@ export class GroupDetailState {
 
 	readonly picture = new PictureFlow({
 		fileType: 'gemeinde',
-		texts: {
-			pick: {
-				header: 'Bild hochladen',
-				fromGallery: 'Bild aus der Galerie auswählen',
-				takeNew: 'Neues Bild aufnehmen',
-				cancel: 'Abbrechen'
-			},
-			newPicture: 'Neues Bild hochladen',
-			deletePicture: 'Bild löschen',
-			deleting: 'Bild wird gelöscht...',
-			deleted: 'Bild gelöscht',
-			deleteFailed: 'Bild konnte nicht gelöscht werden',
-			cropFailed: 'Bild konnte nicht zugeschnitten werden',
-			uploadFailed: 'Bild konnte nicht hochgeladen werden',
-			saveFailed: 'Bild konnte nicht gespeichert werden'
-		},
+		texts: PICTURE_TEXTS,
 		resetCropStateOnPick: true,
 		hasImage: () => this.#group.imageUrl !== '',
 		save: async (imageUrl) => {

@@ -20,6 +20,24 @@ export interface PictureFlowTexts {
 	saveFailed: string;
 }
 
+/** The texts of a record's square picture (parish, group, group chat). */
+export const PICTURE_TEXTS: PictureFlowTexts = {
+	pick: {
+		header: 'Bild hochladen',
+		fromGallery: 'Bild aus der Galerie auswählen',
+		takeNew: 'Neues Bild aufnehmen',
+		cancel: 'Abbrechen'
+	},
+	newPicture: 'Neues Bild hochladen',
+	deletePicture: 'Bild löschen',
+	deleting: 'Bild wird gelöscht...',
+	deleted: 'Bild gelöscht',
+	deleteFailed: 'Bild konnte nicht gelöscht werden',
+	cropFailed: 'Bild konnte nicht zugeschnitten werden',
+	uploadFailed: 'Bild konnte nicht hochgeladen werden',
+	saveFailed: 'Bild konnte nicht gespeichert werden'
+};
+
 export interface PictureFlowOptions {
 	/** What the upload slot is for ("user", "gemeinde", "chatroom"). */
 	fileType: UploadFileType;
