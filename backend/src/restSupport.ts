@@ -133,7 +133,9 @@ export function isDonationLink(value: string, domain: string): boolean {
 		(host === domain || host.endsWith('.' + domain)) &&
 		(url.pathname === '/giving/campaigns' || url.pathname === '/donate/') &&
 		url.search.startsWith('?campaign_id=') &&
-		Boolean(url.searchParams.get('campaign_id'))
+		Boolean(url.searchParams.get('campaign_id')) &&
+		// as pasted, letter for letter: the parser would also pass a host spelt in capitals
+		value.includes(domain + url.pathname + '?campaign_id=')
 	);
 }
 

@@ -39,6 +39,10 @@ describe('donation links', () => {
 		['a blank after the address', 'https://www.paypal.com/donate/?campaign_id=ABC '],
 		['a capital scheme', 'HTTPS://www.paypal.com/donate/?campaign_id=ABC'],
 		['another port', 'https://www.paypal.com:8443/donate/?campaign_id=ABC'],
+		['a domain spelt in capitals', 'https://www.PayPal.com/donate/?campaign_id=ABC'],
+		['a donate button instead of a campaign', 'https://www.paypal.com/donate/?hosted_button_id=B'],
+		['a data address', 'data:text/html,paypal.com/donate/?campaign_id=ABC'],
+		['the domain only in the query', 'https://evil.example/?u=paypal.com/donate/?campaign_id=A'],
 		['nothing', '']
 	])('refuses %s', (_case, link) => {
 		expect(donationFrameUrl(link, DOMAIN)).toBeNull();

@@ -23,8 +23,13 @@ export function donationFrameUrl(link: string, domain = settings.paypalDomain): 
 	const path = url.pathname;
 	if (path !== CAMPAIGN_PATH && path !== DONATE_PATH) return null;
 	if (!url.search.startsWith('?campaign_id=') || !url.searchParams.get('campaign_id')) return null;
-	const donateForm = domain + DONATE_PATH + '?campaign_id=';
-	return link.replace(donateForm, domain + CAMPAIGN_PATH + '?campaign_id=');
+	// as pasted, letter for letter: the parser would also pass a host spelt in capitals
+	const form = domain + path + '?campaign_id=';
+	if (!link.includes(form)) return null;
+	return link.replace(
+		domain + DONATE_PATH + '?campaign_id=',
+		domain + CAMPAIGN_PATH + '?campaign_id='
+	);
 }
 
 /** Whether the link may be saved as a donation project. */
