@@ -193,7 +193,10 @@ export const SEED = {
 		talheimZeiten: id('18000000', 5)
 	},
 	donationProjects: {
-		orgel: id('19000000', 1)
+		orgel: id('19000000', 1),
+		freizeit: id('19000000', 2),
+		/** Stored before links were checked: the app must never frame it. */
+		fremd: id('19000000', 3)
 	},
 	eventSources: {
 		lindenauKalender: id('1a000000', 1),
@@ -582,12 +585,26 @@ export function seedData(): StoreData {
 			)
 		}
 	);
-	data.donationProjects.push({
-		uuid: S.donationProjects.orgel,
-		gemeindeUuid: g.marien,
-		link: 'https://spenden.example/orgel-st-marien',
-		archived: false
-	});
+	data.donationProjects.push(
+		{
+			uuid: S.donationProjects.orgel,
+			gemeindeUuid: g.marien,
+			link: 'https://www.paypal.com/donate/?campaign_id=ORGEL2026',
+			archived: false
+		},
+		{
+			uuid: S.donationProjects.freizeit,
+			gemeindeUuid: g.marien,
+			link: 'https://www.paypal.com/giving/campaigns?campaign_id=FREIZEIT2026',
+			archived: false
+		},
+		{
+			uuid: S.donationProjects.fremd,
+			gemeindeUuid: g.marien,
+			link: 'javascript:alert(document.cookie)//www.paypal.com/donate/?campaign_id=X',
+			archived: false
+		}
+	);
 	data.eventSources.push({
 		uuid: S.eventSources.lindenauKalender,
 		gemeindeUuid: g.lindenau,

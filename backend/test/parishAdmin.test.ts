@@ -127,7 +127,8 @@ describe('donation projects', () => {
 		['a foreign host', 'https://evil.example/paypal.com/donate/?campaign_id=X'],
 		['a look-alike host', 'https://paypal.com.evil.example/donate/?campaign_id=X'],
 		['a word before the address', 'Spende https://www.paypal.com/donate/?campaign_id=X'],
-		['another path', 'https://www.paypal.com/myaccount/']
+		['another path', 'https://www.paypal.com/myaccount/'],
+		['a domain spelt in capitals', 'https://www.PayPal.com/donate/?campaign_id=X']
 	];
 
 	test('links that are no campaign of the provider are refused', async () => {
@@ -147,5 +148,54 @@ describe('donation projects', () => {
 		assert.equal((await call('lukas', 'PUT', archive)).status, 403);
 		assert.equal((await call('anna', 'PUT', archive)).status, 200);
 		assert.ok(!(await donationLinks()).includes(CAMPAIGN));
+	});
+});
+
+async function gql(who: Who, query: string, variables: Record<string, unknown> = {}) {
+	const response = await fetch(standin.origin + '/v1/graphql', {
+		method: 'POST',
+		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		body: JSON.stringify({ query, variables })
+	});
+	return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+describe('the parish picture', () => {
+	const picture = async () =>
+		(
+			(await gql('lukas', 'query ($uuid: String!) { getGemeinde(uuid: $uuid) { image } }', {
+				uuid: MARIEN
+			})) as { getGemeinde: { image: string } }
+		).getGemeinde.image;
+	const setImage = (who: Who, image: string | null) =>
+		call(who, 'PUT', `/v1/gemeinden/${MARIEN}`, { image });
+
+	async function uploaded(who: Who): Promise<string> {
+		const data = (await gql(
+			who,
+			'{ getUploadObject(mimeType: "image/jpeg", fileType: "gemeinde") { uploadUrl fileName } }'
+		)) as { getUploadObject: { uploadUrl: string; fileName: string } };
+		const slot = data.getUploadObject;
+		const put = await fetch(slot.uploadUrl, {
+			method: 'PUT',
+			headers: { 'Content-Type': 'image/jpeg' },
+			body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9])
+		});
+		assert.equal(put.status, 200);
+		return slot.fileName;
+	}
+
+	test('a member may neither set nor delete it; an administrator may both', async () => {
+		const name = await uploaded('lukas');
+		assert.equal((await setImage('lukas', name)).status, 403);
+		assert.equal(await picture(), '');
+		assert.equal((await setImage('anna', 'nie-hochgeladen.jpg')).status, 400);
+		assert.equal((await setImage('anna', await uploaded('anna'))).status, 200);
+		const set = await picture();
+		assert.match(set, /\/uploads\//);
+		assert.equal((await setImage('lukas', null)).status, 403);
+		assert.equal(await picture(), set);
+		assert.equal((await setImage('anna', null)).status, 200);
+		assert.equal(await picture(), '');
 	});
 });

@@ -120,6 +120,8 @@ export class GemeindeDetailState {
 	newGroupDescription = $state('');
 	/** The settings tab's forms and actions, made when the tab first needs them (`settingsOf`). */
 	settings: GemeindeSettings | null = null;
+	/** The create sheet's link; it stays until a project was created from it. */
+	donationLinkDraft = $state('');
 
 	readonly viewer = $derived(gemeindeViewer(this.#profile.current, getSessionToken(), this.uuid));
 

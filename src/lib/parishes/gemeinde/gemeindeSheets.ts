@@ -36,7 +36,12 @@ export const GEMEINDE_SHEETS = {
 		maxHeight: 0.3,
 		load: () => import('./sheets/LeaveGemeindeSheet.svelte')
 	},
-	[SHEETS.createDonationProject]: { match: 'equals', maxHeight: 0.5, keyboardExtra: 0.25 },
+	[SHEETS.createDonationProject]: {
+		match: 'equals',
+		maxHeight: 0.5,
+		keyboardExtra: 0.25,
+		load: () => import('./donations/CreateDonationProjectSheet.svelte')
+	},
 	[SHEETS.promoteGemeindeMember]: {
 		match: 'contains',
 		maxHeight: 0.45,

@@ -89,6 +89,14 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 	},
 	{
 		kind: 'tab',
+		key: 'donationprojects',
+		emoji: '💶',
+		label: 'Spendenprojekte',
+		shownTo: 'everybody',
+		body: { load: () => import('./donations/DonationProjectsTab.svelte') }
+	},
+	{
+		kind: 'tab',
 		key: 'membershipRequests',
 		emoji: '😇',
 		label: 'Mitglieder',

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { handleHashChange } from '$lib/core/sheets';
+import {
+	graphqlReply,
+	installFakeFetch,
+	pathOf,
+	queryOf,
+	restReply,
+	type FakeFetch,
+	type FakeReply,
+	type FakeRequest
+} from '$lib/core/testing';
+import { toast } from '$lib/core/toast';
+import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { DonationProjectActions, shownDonationProjects } from './donationProjects.svelte';
+
+const UUID = 'gemeinde-1';
+const DONATE = 'https://www.paypal.com/donate/?campaign_id=ORGEL';
+const CAMPAIGN = 'https://www.paypal.com/giving/campaigns?campaign_id=ORGEL';
+
+const isLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
+const restCalls = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWith('/v1/graphql'));
+
+let fake: FakeFetch;
+let answer: FakeReply;
+let back: ReturnType<typeof vi.spyOn<History, 'back'>>;
+
+async function openAt(hash: string): Promise<void> {
+	if (location.hash === hash) return handleHashChange();
+	const changed = new Promise((done) =>
+		window.addEventListener('hashchange', done, { once: true })
+	);
+	location.hash = hash;
+	await changed;
+	handleHashChange();
+}
+
+beforeEach(async () => {
+	localStorage.setItem('user__token', 'token-1');
+	answer = restReply(200, { uuid: 'new' });
+	fake = installFakeFetch((request) =>
+		request.url.endsWith('/v1/graphql') ? graphqlReply({}) : answer
+	);
+	await openAt('#sheet=createdonationproject');
+	back = vi.spyOn(history, 'back').mockImplementation(() => {});
+});
+
+afterEach(() => {
+	vi.unstubAllGlobals();
+	vi.restoreAllMocks();
+	localStorage.clear();
+});
+
+function actionsOn(draft = '') {
+	const screen = new GemeindeDetailState(() => UUID);
+	screen.donationLinkDraft = draft;
+	return { screen, actions: new DonationProjectActions(() => screen) };
+}
+
+describe('the shown projects', () => {
+	test('campaign links are framed in the campaign form; anything else is skipped', () => {
+		expect(
+			shownDonationProjects([
+				{ uuid: 'a', link: DONATE },
+				{ uuid: 'b', link: 'javascript:alert(1)//paypal.com/donate/?campaign_id=X' },
+				{ uuid: 'c', link: 'https://spenden.example/orgel' },
+				{ uuid: 'd', link: CAMPAIGN + '&lang=de' }
+			])
+		).toEqual([
+			{ uuid: 'a', frameUrl: CAMPAIGN },
+			{ uuid: 'd', frameUrl: CAMPAIGN + '&lang=de' }
+		]);
+	});
+});
+
+describe('creating', () => {
+	test.each([
+		['an empty field', ''],
+		['a foreign address', 'https://spenden.example/orgel'],
+		['a word before the link', 'Spende ' + DONATE]
+	])('%s keeps the button disabled and sends nothing', async (_case, draft) => {
+		const { actions } = actionsOn(draft);
+		expect(actions.canCreate).toBe(false);
+		await actions.create();
+		expect(restCalls(fake)).toEqual([]);
+	});
+
+	test('a created project empties the field, reloads and closes the sheet', async () => {
+		const success = vi.spyOn(toast, 'success');
+		const { screen, actions } = actionsOn(DONATE);
+		const running = actions.create();
+		expect(actions.canCreate).toBe(false);
+		await running;
+		expect(
+			restCalls(fake).map((r) => [r.method, pathOf(r), r.body, r.headers.authorization])
+		).toEqual([['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']]);
+		expect(screen.donationLinkDraft).toBe('');
+		expect(fake.requests.filter(isLoad)).toHaveLength(1);
+		expect(back).toHaveBeenCalledTimes(1);
+		await vi.waitFor(() =>
+			expect(success).toHaveBeenCalledWith('Spendenprojekt erstellt', {
+				id: 'creatingDonationProject'
+			})
+		);
+	});
+
+	test.each([
+		['a refusal', restReply(400, 'bad_request')],
+		['a dropped connection', 'network-error' as const]
+	])('after %s the link and the sheet stay, with an error toast', async (_case, reply) => {
+		const error = vi.spyOn(toast, 'error');
+		const success = vi.spyOn(toast, 'success');
+		answer = reply;
+		const { screen, actions } = actionsOn(DONATE);
+		await actions.create();
+		expect(screen.donationLinkDraft).toBe(DONATE);
+		expect(back).not.toHaveBeenCalled();
+		await vi.waitFor(() =>
+			expect(error).toHaveBeenCalledWith('Fehler beim Erstellen des Spendenprojekts', {
+				id: 'creatingDonationProject'
+			})
+		);
+		expect(success).not.toHaveBeenCalled();
+		expect(actions.canCreate).toBe(true);
+	});
+});
+
+describe('archiving', () => {
+	test.each([
+		['an accepted archive', restReply(200), 'success', 'Spendenprojekt archiviert'],
+		[
+			'a refused archive',
+			restReply(403, 'forbidden'),
+			'error',
+			'Fehler beim Archivieren des Spendenprojekts'
+		]
+	] as const)('%s reloads and says so', async (_case, reply, kind, text) => {
+		const shown = vi.spyOn(toast, kind);
+		answer = reply;
+		const { actions } = actionsOn();
+		const running = actions.archive('projekt/1');
+		expect(actions.archiving).toBe(true);
+		await actions.archive('projekt/2');
+		await running;
+		expect(restCalls(fake).map((r) => [r.method, pathOf(r), r.headers.authorization])).toEqual([
+			['PUT', '/v1/donationprojects/projekt%2F1/archive', 'token-1']
+		]);
+		expect(fake.requests.filter(isLoad)).toHaveLength(1);
+		expect(shown).toHaveBeenCalledWith(text, { id: 'archivingDonationProject' });
+		expect(actions.archiving).toBe(false);
+	});
+});
