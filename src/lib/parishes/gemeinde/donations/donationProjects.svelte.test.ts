@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { handleHashChange } from '$lib/core/sheets';
 import {
 	graphqlReply,
@@ -23,7 +23,7 @@ const restCalls = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWi
 
 let fake: FakeFetch;
 let answer: FakeReply;
-let back: ReturnType<typeof vi.spyOn<History, 'back'>>;
+let back: MockInstance<() => void>;
 
 async function openAt(hash: string): Promise<void> {
 	if (location.hash === hash) return handleHashChange();
