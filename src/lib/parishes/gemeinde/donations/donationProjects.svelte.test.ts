@@ -1,5 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { handleHashChange } from '$lib/core/sheets';
+import {
+	afterAll,
+	afterEach,
+	beforeEach,
+	describe,
+	expect,
+	test,
+	vi,
+	type MockInstance
+} from 'vitest';
+import { handleHashChange, SHEET_HASH_DELAY_MS } from '$lib/core/sheets';
 import {
 	graphqlReply,
 	installFakeFetch,
@@ -50,6 +59,9 @@ afterEach(() => {
 	vi.restoreAllMocks();
 	localStorage.clear();
 });
+
+// the hash listener reads the hash once more after a moment: let that land before the page goes
+afterAll(() => new Promise((done) => setTimeout(done, SHEET_HASH_DELAY_MS * 2)));
 
 function actionsOn(draft = '') {
 	const screen = new GemeindeDetailState(() => UUID);
