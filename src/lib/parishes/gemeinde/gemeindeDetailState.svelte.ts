@@ -232,7 +232,9 @@ export class GemeindeDetailState {
 			// the cache paints only the opening screen: over a shown record it would bring back the
 			// answer before the last change, and undo what was ticked since
 			apply: (data, from) => {
-				if (from === 'cache' && this.#record !== null) return;
+				// stamped with the record, so a tab tap right after it shows counts the answer as fresh
+				if (from === 'server') this.#lastAnswerAt = Date.now();
+				else if (this.#record !== null) return;
 				this.#apply(data);
 			},
 			onSettled: (outcome) => {
