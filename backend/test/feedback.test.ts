@@ -1,55 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { SEED } from '../src/seed.ts';
-import { startStandin, type Standin } from '../src/server.ts';
+import { useStandin, type Who as Account } from './kit.ts';
 
 // Who may read and change feedback threads, with the demo's moderator and staff domain set.
 
-let standin: Standin;
-const codes = new Map<string, string>();
-const tokens = new Map<string, string>();
-
-before(async () => {
-	standin = await startStandin({
-		port: 0,
-		moderatorEmail: SEED.emails.moderation,
-		staffEmailDomain: 'velmora.example',
-		log: (line) => {
-			const match = /^OTP for (\S+): (\S+)$/.exec(line);
-			if (match) codes.set(match[1]!, match[2]!);
-		},
-		warn: () => {}
-	});
-});
-after(() => standin.close());
-beforeEach(() => {
-	standin.reset();
-	tokens.clear();
+const kit = useStandin({
+	moderatorEmail: SEED.emails.moderation,
+	staffEmailDomain: 'velmora.example'
 });
 
 const F = SEED.feedbackThreads;
-type Who = keyof typeof SEED.emails | 'guest';
+type Who = Account | 'guest';
 
-async function tokenOf(who: Who): Promise<string> {
-	if (who === 'guest') return 'guest';
-	const known = tokens.get(who);
-	if (known) return known;
-	const email = SEED.emails[who];
-	await call('POST', '/v1/otp/', 'guest', { email, device: 'Test' });
-	const answer = await fetch(standin.origin + '/v1/devices/', {
-		method: 'POST',
-		headers: { 'content-type': 'application/json' },
-		body: JSON.stringify({ otp: codes.get(email), email, title: 'Test' })
-	});
-	assert.equal(answer.status, 200);
-	const token = await answer.text();
-	tokens.set(who, token);
-	return token;
-}
+const tokenOf = (who: Who): Promise<string> =>
+	who === 'guest' ? Promise.resolve('guest') : kit.tokenOf(who);
 
 async function call(method: string, path: string, who: Who | 'guest', body?: unknown) {
 	const token = who === 'guest' ? 'guest' : await tokenOf(who);
-	const response = await fetch(standin.origin + path, {
+	const response = await fetch(kit.origin() + path, {
 		method,
 		headers: { authorization: token, 'content-type': 'application/json' },
 		body: body === undefined ? undefined : JSON.stringify(body)
@@ -59,7 +28,7 @@ async function call(method: string, path: string, who: Who | 'guest', body?: unk
 
 async function threadsFor(who: Who): Promise<{ uuid: string; files: { filename: string }[] }[]> {
 	const token = await tokenOf(who);
-	const response = await fetch(standin.origin + '/v1/graphql', {
+	const response = await fetch(kit.origin() + '/v1/graphql', {
 		method: 'POST',
 		headers: { authorization: token, 'content-type': 'application/json' },
 		body: JSON.stringify({ query: '{ getFeedbackThreads { uuid files { filename } } }' })

@@ -1,56 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { SEED } from '../src/seed.ts';
-import { startStandin, type Standin } from '../src/server.ts';
+import { useStandin, type Who } from './kit.ts';
 
 // Parish administration: only the parish's administrators may change it, and what they change stays.
 
-let standin: Standin;
-const codes = new Map<string, string>();
-const tokens = new Map<string, string>();
-
-before(async () => {
-	standin = await startStandin({
-		port: 0,
-		log: (line) => {
-			const match = /^OTP for (\S+): (\S+)$/.exec(line);
-			if (match) codes.set(match[1]!, match[2]!);
-		},
-		warn: () => {}
-	});
-});
-after(() => standin.close());
-beforeEach(() => {
-	standin.reset();
-	tokens.clear();
-});
-
-type Who = keyof typeof SEED.emails;
-
-async function tokenOf(who: Who): Promise<string> {
-	const known = tokens.get(who);
-	if (known) return known;
-	const email = SEED.emails[who];
-	await fetch(standin.origin + '/v1/otp/', {
-		method: 'POST',
-		headers: { 'content-type': 'application/json' },
-		body: JSON.stringify({ email, device: 'Test' })
-	});
-	const answer = await fetch(standin.origin + '/v1/devices/', {
-		method: 'POST',
-		headers: { 'content-type': 'application/json' },
-		body: JSON.stringify({ otp: codes.get(email), email, title: 'Test' })
-	});
-	assert.equal(answer.status, 200);
-	const token = await answer.text();
-	tokens.set(who, token);
-	return token;
-}
-
+const kit = useStandin();
 async function call(who: Who, method: string, path: string, body?: unknown) {
-	const response = await fetch(standin.origin + path, {
+	const response = await fetch(kit.origin() + path, {
 		method,
-		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		headers: { authorization: await kit.tokenOf(who), 'content-type': 'application/json' },
 		body: body === undefined ? undefined : JSON.stringify(body)
 	});
 	const text = await response.text();
@@ -103,9 +62,9 @@ describe('places of a parish', () => {
 });
 
 async function donationLinks(): Promise<string[]> {
-	const response = await fetch(standin.origin + '/v1/graphql', {
+	const response = await fetch(kit.origin() + '/v1/graphql', {
 		method: 'POST',
-		headers: { authorization: await tokenOf('lukas'), 'content-type': 'application/json' },
+		headers: { authorization: await kit.tokenOf('lukas'), 'content-type': 'application/json' },
 		body: JSON.stringify({
 			query: 'query ($uuid: String!) { getDonationProjectsForGemeinde(uuid: $uuid) { link } }',
 			variables: { uuid: MARIEN }
@@ -152,9 +111,9 @@ describe('donation projects', () => {
 });
 
 async function gql(who: Who, query: string, variables: Record<string, unknown> = {}) {
-	const response = await fetch(standin.origin + '/v1/graphql', {
+	const response = await fetch(kit.origin() + '/v1/graphql', {
 		method: 'POST',
-		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		headers: { authorization: await kit.tokenOf(who), 'content-type': 'application/json' },
 		body: JSON.stringify({ query, variables })
 	});
 	return ((await response.json()) as { data: Record<string, unknown> }).data;

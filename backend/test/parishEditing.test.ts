@@ -1,66 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { SEED } from '../src/seed.ts';
-import { startStandin, type Standin } from '../src/server.ts';
+import { useStandin, type Who } from './kit.ts';
 
 // The parish page's editing: contact data, description, info blocks and groups. Only the parish's
 // administrators may change them, what they send is checked, and what they change stays.
 
-let standin: Standin;
-const codes = new Map<string, string>();
-const tokens = new Map<string, string>();
-
-before(async () => {
-	standin = await startStandin({
-		port: 0,
-		log: (line) => {
-			const match = /^OTP for (\S+): (\S+)$/.exec(line);
-			if (match) codes.set(match[1]!, match[2]!);
-		},
-		warn: () => {}
-	});
-});
-after(() => standin.close());
-beforeEach(() => {
-	standin.reset();
-	tokens.clear();
-});
-
-type Who = keyof typeof SEED.emails;
-
-async function tokenOf(who: Who): Promise<string> {
-	const known = tokens.get(who);
-	if (known) return known;
-	const email = SEED.emails[who];
-	await fetch(standin.origin + '/v1/otp/', {
-		method: 'POST',
-		headers: { 'content-type': 'application/json' },
-		body: JSON.stringify({ email, device: 'Test' })
-	});
-	const answer = await fetch(standin.origin + '/v1/devices/', {
-		method: 'POST',
-		headers: { 'content-type': 'application/json' },
-		body: JSON.stringify({ otp: codes.get(email), email, title: 'Test' })
-	});
-	assert.equal(answer.status, 200);
-	const token = await answer.text();
-	tokens.set(who, token);
-	return token;
-}
-
+const kit = useStandin();
 async function call(who: Who, method: string, path: string, body?: unknown) {
-	const response = await fetch(standin.origin + path, {
+	const response = await fetch(kit.origin() + path, {
 		method,
-		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		headers: { authorization: await kit.tokenOf(who), 'content-type': 'application/json' },
 		body: body === undefined ? undefined : JSON.stringify(body)
 	});
 	return response.status;
 }
 
 async function gql(who: Who, query: string, variables: Record<string, unknown> = {}) {
-	const response = await fetch(standin.origin + '/v1/graphql', {
+	const response = await fetch(kit.origin() + '/v1/graphql', {
 		method: 'POST',
-		headers: { authorization: await tokenOf(who), 'content-type': 'application/json' },
+		headers: { authorization: await kit.tokenOf(who), 'content-type': 'application/json' },
 		body: JSON.stringify({ query, variables })
 	});
 	return ((await response.json()) as { data: Record<string, any> }).data;
