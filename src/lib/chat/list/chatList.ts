@@ -1,3 +1,4 @@
+import { fullName } from '$lib/core/records/people';
 import type { ChatMessage, ChatRoom } from '$lib/core/records/chat';
 
 // The chat list's search and its preview of each room's last message.
@@ -36,5 +37,5 @@ export function previewText(last: ChatMessage | null): string {
 export function previewSender(last: ChatMessage | null, ownUuid: string | undefined): string {
 	const sender = last?.sender;
 	if (!sender || sender.uuid === ownUuid) return '';
-	return `${sender.firstname} ${sender.lastname}:`;
+	return `${fullName(sender)}:`;
 }
