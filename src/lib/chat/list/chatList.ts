@@ -1,4 +1,4 @@
-import { fullName } from '$lib/core/records/people';
+import { fullName, matchesText } from '$lib/core/records/people';
 import type { ChatMessage, ChatRoom } from '$lib/core/records/chat';
 
 // The chat list's search and its preview of each room's last message.
@@ -9,12 +9,7 @@ import type { ChatMessage, ChatRoom } from '$lib/core/records/chat';
  */
 export function filterRooms(rooms: readonly ChatRoom[], search: string): ChatRoom[] {
 	if (search === '') return [...rooms];
-	const wanted = search.toLowerCase();
-	return rooms.filter(
-		(room) =>
-			room.title.toLowerCase().includes(wanted) ||
-			(room.lastMessage?.content ?? '').toLowerCase().includes(wanted)
-	);
+	return rooms.filter((room) => matchesText(search, room.title, room.lastMessage?.content));
 }
 
 const MEDIA_PREVIEWS: [prefix: string, label: string][] = [
