@@ -3,6 +3,7 @@ import { cacheThenServer } from '$lib/core/cache';
 import { readFeedbackThreads, type FeedbackThread } from '$lib/core/records/feedback';
 import { rest } from '$lib/core/rest';
 import { SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { CACHE, LOCAL, PREF } from '$lib/core/storageKeys';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
@@ -91,12 +92,8 @@ export class FeedbackPortalState {
 
 	/** Reads the remembered flag and tab, then paints from the cache and asks the server. */
 	mount(): void {
-		try {
-			const stored = localStorage.getItem(LOCAL.showDoneAndClosed);
-			if (stored !== null) this.#showCompleted = stored === 'true';
-		} catch {
-			// no storage: the flag starts hidden
-		}
+		const stored = getLocalItem(LOCAL.showDoneAndClosed);
+		if (stored !== null) this.#showCompleted = stored === 'true';
 		void Preferences.get({ key: PREF.feedbackTab })
 			.then(({ value }) => {
 				if (isFeedbackTab(value)) this.#tab = value;
@@ -107,11 +104,7 @@ export class FeedbackPortalState {
 
 	/** Writes the show-completed flag; the screen calls it after mounting and on every change. */
 	storeShowCompleted(): void {
-		try {
-			localStorage.setItem(LOCAL.showDoneAndClosed, String(this.#showCompleted));
-		} catch {
-			// remembered for this visit only
-		}
+		setLocalItem(LOCAL.showDoneAndClosed, String(this.#showCompleted));
 	}
 
 	async load(): Promise<void> {

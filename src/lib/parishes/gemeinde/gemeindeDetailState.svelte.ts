@@ -14,6 +14,7 @@ import { rest } from '$lib/core/rest';
 import { getSessionToken, loadProfile } from '$lib/core/session';
 import { settings } from '$lib/core/settings';
 import { closeSheet, openSheet, SHEETS } from '$lib/core/sheets';
+import { getLocalItem, removeLocalItem, setLocalItem } from '$lib/core/localStore';
 import { CACHE, LOCAL } from '$lib/core/storageKeys';
 import {
 	contentReloadRequested,
@@ -58,20 +59,12 @@ const publicEverywhere = (): PrivacySelection => ({
 });
 
 function rememberedTab(uuid: string): string | null {
-	try {
-		return localStorage.getItem(LOCAL.gemeindePageTabPrefix + uuid);
-	} catch {
-		return null;
-	}
+	return getLocalItem(LOCAL.gemeindePageTabPrefix + uuid);
 }
 
 function rememberTab(uuid: string, tab: string | null): void {
-	try {
-		if (tab === null) localStorage.removeItem(LOCAL.gemeindePageTabPrefix + uuid);
-		else localStorage.setItem(LOCAL.gemeindePageTabPrefix + uuid, tab);
-	} catch {
-		// the tab is simply not remembered
-	}
+	if (tab === null) removeLocalItem(LOCAL.gemeindePageTabPrefix + uuid);
+	else setLocalItem(LOCAL.gemeindePageTabPrefix + uuid, tab);
 }
 
 /** The parish page: its one request with the cache in front, its tabs and the membership actions. */
