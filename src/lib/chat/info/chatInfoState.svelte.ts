@@ -12,7 +12,13 @@ import { readRecord } from '$lib/core/records/fields';
 import { matchesText } from '$lib/core/records/people';
 import { rest } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet, sheetHash } from '$lib/core/sheets';
+import {
+	closeSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	sheetHash,
+	SHEETS
+} from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
@@ -131,11 +137,11 @@ export class ChatInfoState {
 	}
 
 	askDelete(): void {
-		openSheet(SHEETS.deleteGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.deleteGroup);
 	}
 
 	askLeave(): void {
-		openSheet(SHEETS.leaveGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.leaveGroup);
 	}
 
 	async deleteGroup(): Promise<void> {
