@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import type { ProfileData } from '$lib/core/session';
 import { currentKeyboardHeight, guestProfile, isKeyboardOpen, profile } from '$lib/core/stores';
-import { makeChatRoomCounter, makeMembership, makeProfile } from '$lib/core/testing';
+import { makeChatRoomCounter, makeMembership, makeProfile, signIn } from '$lib/core/testing';
 
 type Listener = (data: never) => void;
 
@@ -227,7 +227,7 @@ describe('refreshSession', () => {
 	test.each(['guest', 'token-1'])(
 		'with the token %s replaces "/" by the feed and stops',
 		(token) => {
-			localStorage.setItem('user__token', token);
+			signIn(token);
 			h.page.route.id = '/';
 			refreshSession();
 			expect(h.goto).toHaveBeenCalledWith('/feed/', { replaceState: true });
@@ -236,7 +236,7 @@ describe('refreshSession', () => {
 	);
 
 	test('a guest gets no profile load', () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		refreshSession();
 		expect(h.session.loadProfile).not.toHaveBeenCalled();
 		expect(h.session.redirectToLogin).not.toHaveBeenCalled();
@@ -246,7 +246,7 @@ describe('refreshSession', () => {
 		['first name', { firstname: '' }],
 		['last name', { lastname: '' }]
 	])('an empty %s opens the complete-profile sheet and stops', async (_name, names) => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		h.native.value = true;
 		const shell = start();
 		await refreshWith({
@@ -267,7 +267,7 @@ describe('refreshSession', () => {
 	])(
 		'unread counts %j set the dot to %s, then the websocket is kept alive',
 		async (counts, dot) => {
-			localStorage.setItem('user__token', 'token-1');
+			signIn('token-1');
 			const shell = start();
 			const rooms =
 				counts === null
@@ -286,7 +286,7 @@ describe('refreshSession', () => {
 
 	describe('push prompt on the phone', () => {
 		beforeEach(() => {
-			localStorage.setItem('user__token', 'token-1');
+			signIn('token-1');
 			h.native.value = true;
 		});
 
@@ -350,14 +350,14 @@ describe('initializeApp', () => {
 		['/login', 'guest'],
 		['/login', 'token-1']
 	])('replaces %s by the feed for the token %s', (route, token) => {
-		localStorage.setItem('user__token', token);
+		signIn(token);
 		h.page.route.id = route;
 		start();
 		expect(h.goto).toHaveBeenCalledWith('/feed/', { replaceState: true });
 	});
 
 	test('a signed-in user on the setup page stays there', () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		h.page.route.id = '/setup';
 		start();
 		expect(h.goto).not.toHaveBeenCalled();
@@ -365,7 +365,7 @@ describe('initializeApp', () => {
 	});
 
 	test('every profile that shows a parish admin looks up the pending requests, until teardown', () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		start();
 		expect(h.session.checkForPendingGemeindeRequests).not.toHaveBeenCalled();
 		profile.set(makeProfile());
@@ -379,7 +379,7 @@ describe('initializeApp', () => {
 	});
 
 	test('a guest gets no lookups', () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		start();
 		profile.set(adminProfile());
 		expect(h.session.checkForPendingGemeindeRequests).not.toHaveBeenCalled();
@@ -464,7 +464,7 @@ describe('initializeApp', () => {
 			['token-1', { ...guestProfile(), memberships: [makeMembership({ role: 'admin' })] }, 0],
 			['guest', adminProfile(), 0]
 		])('back in the foreground with %s: %i lookups', async (token, shown, lookups) => {
-			localStorage.setItem('user__token', token);
+			signIn(token);
 			start();
 			await flush();
 			profile.set(shown);
@@ -479,7 +479,7 @@ describe('initializeApp', () => {
 			['guest', 0],
 			['token-1', 1]
 		])('push listeners with the token %j: %i', (token, times) => {
-			if (token) localStorage.setItem('user__token', token);
+			if (token) signIn(token);
 			start();
 			expect(h.push.addPushListeners).toHaveBeenCalledTimes(times);
 		});

@@ -8,6 +8,7 @@ import {
 	routedReplies,
 	sentTo,
 	wireOf,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type RoutedReplies
@@ -71,7 +72,7 @@ async function loadedState(record = makeCurrentUser()): Promise<ProfileState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	mocks.isNative.mockReturnValue(false);
 	// reloads after a save answer with the stored record unless a test says otherwise
 	replies = routedReplies({ [LOAD]: () => restReply(200, makeCurrentUser()) });
@@ -133,7 +134,7 @@ describe('loading', () => {
 	});
 
 	test('a guest is loaded without a request', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		const state = new ProfileState();
 		await state.loadCurrentUser();
 		expect(state.profileLoaded).toBe(true);
@@ -302,7 +303,7 @@ describe('account deletion and sign-out', () => {
 	});
 
 	test('a guest signs out without a request', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		await new ProfileState().signOut();
 		expect(fake.requests).toEqual([]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as v from 'valibot';
 import { ChatUserSchema } from '$lib/core/records/chat';
 import { profile } from '$lib/core/stores';
-import { graphqlReply, installFakeFetch } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, signIn } from '$lib/core/testing';
 import { makeProfile } from '$lib/core/testing';
 import { ChatInfoState, matchCandidates } from './chatInfoState.svelte';
 
@@ -27,7 +27,7 @@ describe('matchCandidates', () => {
 
 describe('ChatInfoState', () => {
 	beforeEach(() => {
-		localStorage.setItem('user__token', 'token-anna');
+		signIn('token-anna');
 		profile.set(makeProfile({ uuid: 'me' }));
 	});
 	afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { chatReplyToMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, queryOf } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, queryOf, signIn } from '$lib/core/testing';
 import { ChatRoomState } from './chatRoomState.svelte';
 import { CHAT_ROOM_QUERY } from './queries';
 
@@ -17,7 +17,7 @@ const answer = graphqlReply({
 });
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-anna');
+	signIn('token-anna');
 	chatReplyToMessage.set(null);
 });
 afterEach(() => {

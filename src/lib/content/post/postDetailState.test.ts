@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentHash, guestProfile, profile } from '$lib/core/stores';
-import { graphqlReply, installFakeFetch, makeProfile, type FakeFetch } from '$lib/core/testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	makeProfile,
+	signIn,
+	type FakeFetch
+} from '$lib/core/testing';
 import { PostDetailState } from './postDetailState.svelte';
 
 const POST = {
@@ -26,7 +32,7 @@ async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	profile.set(makeProfile());
 });
 

@@ -4,6 +4,7 @@ import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
+	signIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -61,7 +62,7 @@ async function loadedScreen(): Promise<FeedbackPortalState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	profile.set(makeProfile());
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');

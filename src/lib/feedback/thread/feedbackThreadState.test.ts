@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AssignableUser } from '$lib/core/records/feedback';
-import { graphqlReply, installFakeFetch, type FakeRequest } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, signIn, type FakeRequest } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { FeedbackThreadState, matchingUsers, publicLink } from './feedbackThreadState.svelte';
 
@@ -32,7 +32,7 @@ async function loaded(): Promise<FeedbackThreadState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');
 });

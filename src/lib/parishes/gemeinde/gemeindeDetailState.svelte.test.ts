@@ -5,6 +5,7 @@ import {
 	installFakeFetch,
 	makeMembership,
 	makeProfile,
+	signIn,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -26,7 +27,7 @@ let fake: FakeFetch;
 let refuse: { status: number; text: string } | null;
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	refuse = null;
 	fake = installFakeFetch((request) => {
 		if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
