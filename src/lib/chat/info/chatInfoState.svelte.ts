@@ -22,7 +22,7 @@ import {
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
-import { CHAT_INFO_QUERY } from './queries';
+import { CHAT_INFO_QUERY } from './chatInfoQueries';
 
 /** How long the result of removing a member or deleting the group stays. */
 export const RESULT_TOAST_MS = 1500;

@@ -15,7 +15,7 @@ import { toast } from '$lib/core/toast';
 import { matchesText } from '$lib/core/records/people';
 import { get } from 'svelte/store';
 import { filterRooms } from './chatList';
-import { CHAT_LIST_QUERY } from './queries';
+import { CHAT_LIST_QUERY } from './chatListQueries';
 
 /** Steps between opening a private chat, closing its sheet and entering the room. */
 export const PRIVATE_CHAT_STEP_MS = 10;

@@ -4,7 +4,7 @@ import { chatReplyToMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { graphqlReply, installFakeFetch, queryOf, signIn } from '$lib/core/testing';
 import { ChatRoomState } from './chatRoomState.svelte';
-import { CHAT_ROOM_QUERY } from './queries';
+import { CHAT_ROOM_QUERY } from './chatRoomQueries';
 
 const ROOM = 'room-1';
 const answer = graphqlReply({

@@ -10,7 +10,7 @@ import { uploadFileBatch } from '$lib/core/upload';
 import { failureText } from '../failure';
 import { isBlank, isFeedbackTab, type FeedbackTab, type FeedbackType } from '../vocabulary';
 import { listedFeedbackThreads, tabSummary } from './listing';
-import { FEEDBACK_THREADS_QUERY } from './queries';
+import { FEEDBACK_THREADS_QUERY } from './feedbackPortalQueries';
 
 export type FeedbackListState = 'loading' | 'loaded' | 'error';
 

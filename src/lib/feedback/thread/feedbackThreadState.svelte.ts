@@ -24,7 +24,7 @@ import { toast } from '$lib/core/toast';
 import { openGallery } from '$lib/shell/gallery';
 import { failureText } from '../failure';
 import { isBlank, type FeedbackType } from '../vocabulary';
-import { FEEDBACK_THREAD_QUERY } from './queries';
+import { FEEDBACK_THREAD_QUERY } from './feedbackThreadQueries';
 
 // Ids of the placeholder shown before the first answer: no backend record or profile has them.
 const PLACEHOLDER_ID = '~placeholder';

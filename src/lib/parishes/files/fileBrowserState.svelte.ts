@@ -28,7 +28,7 @@ import {
 	type FolderScope,
 	type FolderTrail
 } from './fileTree';
-import { FOLDER_STRUCTURE_QUERY } from './queries';
+import { FOLDER_STRUCTURE_QUERY } from './fileBrowserQueries';
 import { failureText, uploadIntoFolder } from './uploadBatch';
 
 const StructureSchema = list(FolderNodeSchema);

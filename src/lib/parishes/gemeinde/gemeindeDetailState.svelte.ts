@@ -29,7 +29,7 @@ import {
 	GEMEINDE_DETAIL_QUERY,
 	readGemeindePageData,
 	type GemeindePageData
-} from './gemeindeQuery';
+} from './gemeindeDetailQueries';
 import { emptyWeek, type InfoblockKind, type OpeningHoursDay } from './openingHours';
 import type { GemeindeSettings } from './settings/gemeindeSettings.svelte';
 

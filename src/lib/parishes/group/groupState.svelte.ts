@@ -24,7 +24,7 @@ import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelt
 import { orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
 import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
-import { GROUP_DETAIL_QUERY } from './queries';
+import { GROUP_DETAIL_QUERY } from './groupQueries';
 
 /** What a group shows before it loads, and for a uuid that names none. */
 export function emptyGroup(): GroupDetail {
