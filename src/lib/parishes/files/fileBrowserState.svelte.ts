@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { AppLauncher, bridgePlatform } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import { list, readRecord } from '$lib/core/records/fields';
-import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
+import { FolderNodeSchema, type FolderNode } from '$lib/core/records/files';
 import { rest } from '$lib/core/rest';
 import { settings } from '$lib/core/settings';
 import {

@@ -83,7 +83,7 @@ export const GEMEINDE_SHEETS = {
 		match: 'equals',
 		maxHeight: 0.45,
 		keyboardExtra: 0.25,
-		load: () => import('./editing/CreateGroupSheet.svelte')
+		load: () => import('./editing/CreateGemeindeGroupSheet.svelte')
 	}
 } as const satisfies Record<string, SheetRow>;
 

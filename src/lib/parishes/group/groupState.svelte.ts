@@ -5,7 +5,7 @@ import {
 	GroupDetailSchema,
 	type GroupDetail,
 	type GroupMembership
-} from '$lib/core/records/parishes';
+} from '$lib/core/records/groups';
 import { rest } from '$lib/core/rest';
 import { ROUTES, chatRoomRoute, gemeindeDetailRoute } from '$lib/core/routes';
 import { getSessionToken, loadProfile } from '$lib/core/session';
