@@ -324,7 +324,9 @@ test.describe('moderation', () => {
 		await page.getByRole('button', { name: 'Nutzer zuweisen' }).click();
 		await sheet(page).getByPlaceholder('Nutzer suchen...').fill('RICHTER');
 		await expect(sheet(page).getByRole('listitem')).toHaveCount(1);
-		await sheet(page).getByRole('button', { name: 'Paula Richter zuweisen' }).click();
+		await sheet(page)
+			.getByRole('button', { name: /^Paula Richter .* Zuweisen$/ })
+			.click();
 		await expect(toastText(page, 'Nutzer zugewiesen')).toBeVisible();
 		await expect(sheet(page)).toHaveCount(0);
 
