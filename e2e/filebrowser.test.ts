@@ -4,6 +4,8 @@ import { expectAccessible } from './a11y';
 import { API, backendRequests, resetBackend, signedInPage } from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
+// the parish's administrator, who may rename and delete every entry
+const ANNA = SEED.emails.anna;
 const NEU = 'neu@example.de';
 const MARIEN = SEED.gemeinden.marien;
 
@@ -121,7 +123,7 @@ test.describe('file browser', () => {
 	});
 
 	test('creates, renames and deletes a folder and a file', async ({ page }) => {
-		await signedInPage(page, LUKAS);
+		await signedInPage(page, ANNA);
 		await openBrowser(page);
 		const hostile = '<img src=x onerror=alert(1)>';
 
