@@ -25,6 +25,7 @@ export const SHEETS = {
 	uploadFiles: 'afb551cd-d362-556f-8acc-6ea545ac8956',
 	createFolder: 'createfolder',
 	fileActions: 'file-actions-',
+	deleteFolderEntry: 'delete-entry-',
 	joinGroup: 'joingroup',
 	memberDetails: 'memberdetails',
 	promoteToAdmin: 'promotetoadmin',
