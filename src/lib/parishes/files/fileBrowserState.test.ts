@@ -15,12 +15,14 @@ import { FileBrowserState } from './fileBrowserState.svelte';
 
 const mocks = vi.hoisted(() => ({
 	closeSheet: vi.fn(),
+	closeSheetAfterTap: vi.fn(),
 	toast: { success: vi.fn(), error: vi.fn(), dismiss: vi.fn(), loading: vi.fn(), message: vi.fn() }
 }));
 vi.mock('$lib/core/toast', () => ({ toast: mocks.toast }));
 vi.mock('$lib/core/sheets', async (original) => ({
 	...(await original<typeof import('$lib/core/sheets')>()),
-	closeSheet: mocks.closeSheet
+	closeSheet: mocks.closeSheet,
+	closeSheetAfterTap: mocks.closeSheetAfterTap
 }));
 vi.mock('$lib/core/token', () => ({
 	getSessionToken: () => 'token-1',
@@ -195,7 +197,7 @@ describe('changes go to the folder shown', () => {
 				token: 'token-1'
 			}
 		]);
-		expect(mocks.closeSheet).toHaveBeenCalledWith('createfolder', { contains: true });
+		expect(mocks.closeSheet).toHaveBeenCalledWith('createfolder');
 		expect(state.nameField).toBe('');
 		expect(loads()).toHaveLength(2);
 	});
@@ -210,7 +212,7 @@ describe('changes go to the folder shown', () => {
 		expect(state.selected?.uuid).toBe(uuid);
 		await state.deleteEntry();
 		expect(wrote()).toEqual([{ method, path, body: null, token: 'token-1' }]);
-		expect(mocks.closeSheet).toHaveBeenCalledWith('delete-entry-', { contains: true });
+		expect(mocks.closeSheet).toHaveBeenCalledWith('delete-entry-');
 	});
 
 	test('three files uploaded into A are registered there; the batch keeps its folder', async () => {
@@ -250,7 +252,7 @@ describe('changes go to the folder shown', () => {
 			}))
 		);
 		expect(mocks.toast.success).toHaveBeenCalledOnce();
-		expect(mocks.closeSheet).toHaveBeenCalledOnce();
+		expect(mocks.closeSheetAfterTap).toHaveBeenCalledWith('afb551cd-d362-556f-8acc-6ea545ac8956');
 	});
 });
 
