@@ -23,6 +23,7 @@ import type { Profile } from '$lib/core/types';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
 import { orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
+import { saveQueue } from '../saveQueue';
 import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
 import { GROUP_DETAIL_QUERY } from './queries';
 
@@ -54,7 +55,6 @@ type Busy =
 	| 'delete'
 	| 'leave'
 	| 'edit'
-	| 'requirements'
 	| 'renew'
 	| 'copy';
 
@@ -67,7 +67,15 @@ export class GroupDetailState {
 	#profile = $state.raw<Profile>(guestProfile());
 	#rooms = $state.raw<string[]>([]);
 	#busy = $state<Busy>('');
+	#answered = $state(false);
+	#loading = $state(false);
+	#failed = $state(false);
 	#cameFromApp = false;
+	readonly #requirementSaves = saveQueue(
+		() => this.#saveRequirements(),
+		// whatever the saves' outcome, the boxes show what the backend holds
+		() => void this.load()
+	);
 
 	selectedJoinRequirements = $state<string[]>([]);
 	enteredJoinCode = $state('');
@@ -105,6 +113,18 @@ export class GroupDetailState {
 	}
 	get busy(): Busy {
 		return this.#busy;
+	}
+	/**
+	 * 'ready' once the group has answered and the profile of this session is known, so the blocks
+	 * that depend on both appear together; 'failed' when the first load failed.
+	 */
+	get status(): 'loading' | 'failed' | 'ready' {
+		if (!this.#answered) return this.#failed && !this.#loading ? 'failed' : 'loading';
+		return this.#profileKnown ? 'ready' : 'loading';
+	}
+	get #profileKnown(): boolean {
+		const token = getSessionToken();
+		return token === '' || token === 'guest' || this.#profile.devicekey === token;
 	}
 	get pending(): GroupMembership[] {
 		return this.#group.memberships.filter((m) => m.approvedOn === 0);
@@ -155,11 +175,23 @@ export class GroupDetailState {
 	}
 
 	async load(): Promise<void> {
-		if (this.uuid === '') return;
+		if (this.uuid === '') {
+			this.#answered = true;
+			return;
+		}
+		this.#loading = true;
 		const result = await graphqlRequest<{ getGroupByUuid: unknown }>(GROUP_DETAIL_QUERY, {
 			variables: { uuid: this.uuid }
 		});
-		const group = result.ok ? readRecord(GroupDetailSchema, result.data?.getGroupByUuid) : null;
+		this.#loading = false;
+		if (!result.ok) {
+			this.#failed = true;
+			return;
+		}
+		this.#failed = false;
+		// a uuid that names no group keeps the empty defaults
+		this.#answered = true;
+		const group = readRecord(GroupDetailSchema, result.data?.getGroupByUuid);
 		if (!group) return;
 		this.#group = group;
 		this.selectedJoinRequirements = [...group.joinRequirements];
@@ -355,22 +387,21 @@ export class GroupDetailState {
 		});
 	}
 
-	/** A requirement box changed: the ticked keys in box order, saved at once. */
+	/** A requirement box changed: the ticked keys in box order, saved after any save under way. */
 	async setRequirement(key: string, ticked: boolean): Promise<void> {
-		if (this.#busy !== '') return;
 		const keys = new Set(this.selectedJoinRequirements);
 		if (ticked) keys.add(key);
 		else keys.delete(key);
 		this.selectedJoinRequirements = orderedRequirements('group', [...keys]);
-		await this.#run('requirements', async () => {
-			const result = await rest.updateGroup({
-				path: { uuid: this.uuid },
-				body: { joinRequirements: this.selectedJoinRequirements.join(',') }
-			});
-			const ok = result.response?.ok === true;
-			tellRequirementsSaved(ok);
-			if (ok) void this.load();
+		await this.#requirementSaves.request();
+	}
+
+	async #saveRequirements(): Promise<void> {
+		const result = await rest.updateGroup({
+			path: { uuid: this.uuid },
+			body: { joinRequirements: this.selectedJoinRequirements.join(',') }
 		});
+		tellRequirementsSaved(result.response?.ok === true);
 	}
 
 	async copyJoinCode(): Promise<void> {
