@@ -1,4 +1,5 @@
 import { AppLauncher, bridgePlatform } from '$lib/core/bridge';
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { list, readRecord } from '$lib/core/records/fields';
 import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
@@ -37,7 +38,7 @@ const RESULT_TOAST_MS = 1000;
 const UPLOADED_TOAST_MS = 1500;
 const FAILED_TOAST_MS = 6000;
 
-type Busy = '' | 'upload' | 'create' | 'rename' | 'delete';
+type Action = 'upload' | 'create' | 'rename' | 'delete';
 
 /** Where the file browser's query points: the parameters gemeinde and group as they stand. */
 export interface FileBrowserQuery {
@@ -63,7 +64,8 @@ export class FileBrowserState {
 	nameField = $state('');
 	#unchangedName = $state('');
 	#sheetFor = $state('');
-	#busy = $state<Busy>('');
+	// one change at a time: each reloads the tree the next one reads
+	readonly #actions = new ActionRunner<Action>({ oneAtATime: true });
 
 	constructor(query: () => FileBrowserQuery) {
 		this.#query = query;
@@ -97,8 +99,9 @@ export class FileBrowserState {
 			(m) => m.gemeindeUuid === gemeinde && (m.groupUuid ?? null) === null
 		);
 	}
-	get busy(): string {
-		return this.#busy;
+	/** The change running, or '' while none runs. */
+	get busy(): Action | '' {
+		return this.#actions.running;
 	}
 	/** The entry whose actions or delete sheet is open; null when the tree holds none of that uuid. */
 	get selected(): FolderNode | null {
@@ -268,20 +271,9 @@ export class FileBrowserState {
 		this.filesToUpload = this.filesToUpload.filter((_, i) => i !== index);
 	}
 
-	/** One change at a time; a tap while one runs sends nothing. */
-	async #run(busy: Exclude<Busy, ''>, work: () => Promise<void>): Promise<void> {
-		if (this.#busy !== '') return;
-		this.#busy = busy;
-		try {
-			await work();
-		} finally {
-			this.#busy = '';
-		}
-	}
-
 	async upload(): Promise<void> {
 		if (this.filesToUpload.length === 0) return;
-		await this.#run('upload', async () => {
+		await this.#actions.run('upload', async () => {
 			// every file goes where the batch started, even when the user walks on meanwhile
 			const folder = this.#folder ?? 'root';
 			const scope = this.scope.addFolderFile;
@@ -309,7 +301,7 @@ export class FileBrowserState {
 
 	async createFolder(): Promise<void> {
 		if (this.nameField.trim() === '') return;
-		await this.#run('create', async () => {
+		await this.#actions.run('create', async () => {
 			const parentUuid = this.#folder;
 			toast.loading('Ordner wird erstellt...', { id: 'createFolder' });
 			const result = await rest.createFolder({
@@ -333,7 +325,7 @@ export class FileBrowserState {
 	async rename(): Promise<void> {
 		const entry = this.selected;
 		if (!entry || !this.canRename) return;
-		await this.#run('rename', async () => {
+		await this.#actions.run('rename', async () => {
 			const isFile = entry.type === 'file';
 			toast.loading(isFile ? 'Datei wird umbenannt...' : 'Ordner wird umbenannt...', {
 				id: 'renameFolder'
@@ -359,7 +351,7 @@ export class FileBrowserState {
 	async deleteEntry(): Promise<void> {
 		const entry = this.selected;
 		if (!entry) return;
-		await this.#run('delete', async () => {
+		await this.#actions.run('delete', async () => {
 			const isFile = entry.type === 'file';
 			const id = isFile ? 'deleteFile' : 'deleteFolder';
 			toast.loading(isFile ? 'Datei wird gelöscht...' : 'Ordner wird gelöscht...', { id });

@@ -1,4 +1,5 @@
 import { goto } from '$app/navigation';
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { readRecord } from '$lib/core/records/fields';
 import {
@@ -44,8 +45,7 @@ export function emptyGroup(): GroupDetail {
 	};
 }
 
-type Busy =
-	| ''
+type Action =
 	| 'join'
 	| 'withdraw'
 	| 'decide'
@@ -66,7 +66,8 @@ export class GroupDetailState {
 	#group = $state.raw<GroupDetail>(emptyGroup());
 	#profile = $state.raw<Profile>(guestProfile());
 	#rooms = $state.raw<string[]>([]);
-	#busy = $state<Busy>('');
+	// one change at a time: each reloads the record the next one reads
+	readonly #actions = new ActionRunner<Action>({ oneAtATime: true });
 	#answered = $state(false);
 	#loading = $state(false);
 	#failed = $state(false);
@@ -111,8 +112,9 @@ export class GroupDetailState {
 	get profileUuid(): string | undefined {
 		return this.#profile.uuid;
 	}
-	get busy(): Busy {
-		return this.#busy;
+	/** The action running, or '' while none runs. */
+	get busy(): Action | '' {
+		return this.#actions.running;
 	}
 	/**
 	 * 'ready' once the group has answered and the profile of this session is known, so the blocks
@@ -197,17 +199,6 @@ export class GroupDetailState {
 		this.selectedJoinRequirements = [...group.joinRequirements];
 	}
 
-	/** Runs one request at a time; false when another is running. */
-	async #run(busy: Busy, work: () => Promise<void>): Promise<void> {
-		if (this.#busy !== '') return;
-		this.#busy = busy;
-		try {
-			await work();
-		} finally {
-			this.#busy = '';
-		}
-	}
-
 	#reloadAll(): void {
 		void this.load();
 		loadProfile();
@@ -228,7 +219,7 @@ export class GroupDetailState {
 			toast.error('Bitte logge dich ein');
 			return;
 		}
-		await this.#run('join', async () => {
+		await this.#actions.run('join', async () => {
 			const result = await rest.createMembership({
 				body: { gemeindeUuid: '', groupUuid: this.uuid, joinCode: this.enteredJoinCode }
 			});
@@ -246,7 +237,7 @@ export class GroupDetailState {
 	async withdraw(): Promise<void> {
 		const own = this.viewer.own;
 		if (!own) return;
-		await this.#run('withdraw', async () => {
+		await this.#actions.run('withdraw', async () => {
 			const result = await rest.deleteMembership({ path: { uuid: own.uuid } });
 			if (!result.response?.ok) {
 				toast.error('Beitrittsanfrage konnte nicht zurückgezogen werden');
@@ -257,7 +248,7 @@ export class GroupDetailState {
 	}
 
 	async decide(membership: GroupMembership, accept: boolean): Promise<void> {
-		await this.#run('decide', async () => {
+		await this.#actions.run('decide', async () => {
 			const path = { uuid: membership.uuid };
 			const result = accept
 				? await rest.approveMembership({ path })
@@ -281,7 +272,7 @@ export class GroupDetailState {
 			await goto(chatRoomRoute(room));
 			return;
 		}
-		await this.#run('chat', async () => {
+		await this.#actions.run('chat', async () => {
 			const result = await rest.joinChatRoom({ path: { uuid: room } });
 			if (!result.response?.ok) {
 				toast.error('Dem Gruppenchat konnte nicht beigetreten werden');
@@ -307,7 +298,7 @@ export class GroupDetailState {
 	async promote(): Promise<void> {
 		const uuid = this.selectedMembershipUuid;
 		if (uuid === '') return;
-		await this.#run('promote', async () => {
+		await this.#actions.run('promote', async () => {
 			const result = await rest.promoteMembership({ path: { uuid } });
 			if (!result.response?.ok) {
 				toast.error('Nutzer konnte nicht befördert werden');
@@ -321,7 +312,7 @@ export class GroupDetailState {
 	async removeMember(): Promise<void> {
 		const uuid = this.selectedMembershipUuid;
 		if (uuid === '') return;
-		await this.#run('remove', async () => {
+		await this.#actions.run('remove', async () => {
 			const result = await rest.deleteMembership({ path: { uuid } });
 			if (!result.response?.ok) {
 				toast.error('Nutzer konnte nicht entfernt werden');
@@ -333,7 +324,7 @@ export class GroupDetailState {
 	}
 
 	async deleteGroup(): Promise<void> {
-		await this.#run('delete', async () => {
+		await this.#actions.run('delete', async () => {
 			const parish = this.#group.gemeindeUuid;
 			const result = await rest.deleteGroup({ path: { uuid: this.uuid } });
 			if (!result.response?.ok) {
@@ -354,7 +345,7 @@ export class GroupDetailState {
 	async leave(): Promise<void> {
 		const own = this.viewer.own;
 		if (!own) return;
-		await this.#run('leave', async () => {
+		await this.#actions.run('leave', async () => {
 			const result = await rest.deleteMembership({ path: { uuid: own.uuid } });
 			if (!result.response?.ok) {
 				toast.error('Gruppe konnte nicht verlassen werden');
@@ -373,7 +364,7 @@ export class GroupDetailState {
 
 	async saveEdit(): Promise<void> {
 		if (!this.canSaveEdit) return;
-		await this.#run('edit', async () => {
+		await this.#actions.run('edit', async () => {
 			const result = await rest.updateGroup({
 				path: { uuid: this.uuid },
 				body: { title: this.editTitle, description: this.editDescription }
@@ -407,11 +398,11 @@ export class GroupDetailState {
 	async copyJoinCode(): Promise<void> {
 		const code = this.#group.joinCode;
 		if (code === '') return;
-		await this.#run('copy', async () => void (await copyJoinCode(code)));
+		await this.#actions.run('copy', async () => void (await copyJoinCode(code)));
 	}
 
 	async renewJoinCode(): Promise<void> {
-		await this.#run('renew', async () => {
+		await this.#actions.run('renew', async () => {
 			const renewed = await renewJoinCode(async () => {
 				const result = await rest.renewGroupJoinCode({ path: { uuid: this.uuid } });
 				return result.response?.ok === true;

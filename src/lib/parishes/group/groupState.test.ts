@@ -222,3 +222,28 @@ test('a membership event reloads only the group it names, and is reset', async (
 	membershipChangedGroup.subscribe((v) => (now = v))();
 	expect(now).toBe('');
 });
+
+describe('one change at a time', () => {
+	const pending = { uuid: 'request-1', role: 'member', approvedOn: 0, user: null };
+	test.each<[string, (state: GroupDetailState) => Promise<void>]>([
+		['accepting a request', (state) => state.decide(pending, true)],
+		['withdrawing the own request', (state) => state.withdraw()],
+		['saving the edit', (state) => state.saveEdit()]
+	])('%s twice sends one request, and the next works once it ends', async (_, act) => {
+		profile.set(
+			makeProfile({ memberships: [makeMembership({ groupUuid: GROUP, approvedOn: 0 })] })
+		);
+		const held: ((reply: Reply) => void)[] = [];
+		rest = () => new Promise<Reply>((answer) => held.push(answer));
+		const state = await loaded();
+		state.editTitle = 'Neuer Chor';
+		const first = act(state);
+		await act(state);
+		expect(wrote()).toHaveLength(1);
+		held.splice(0).forEach((answer) => answer({ status: 500 }));
+		await first;
+		expect(state.busy).toBe('');
+		void act(state);
+		await vi.waitFor(() => expect(wrote()).toHaveLength(2));
+	});
+});
