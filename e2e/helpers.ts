@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BACKEND_LOG } from './global-setup';
 
@@ -264,4 +264,21 @@ export function countGraphql(page: Page, rootField: string): { readonly count: n
 			counter.count++;
 	});
 	return counter;
+}
+
+/** The labels of the inputs among `fields` drawn narrower than their own content (text cut off). */
+export function cutOffFields(fields: Locator): Promise<string[]> {
+	return fields.evaluateAll((inputs) =>
+		inputs.flatMap((node) => {
+			const input = node as HTMLInputElement;
+			const probe = input.cloneNode() as HTMLInputElement;
+			probe.value = input.value;
+			probe.style.cssText = 'position:absolute;visibility:hidden;width:max-content;min-width:0';
+			input.after(probe);
+			const needed = probe.getBoundingClientRect().width;
+			probe.remove();
+			const cut = input.getBoundingClientRect().width + 0.5 < needed;
+			return cut ? [input.labels?.[0]?.textContent?.trim() ?? input.name] : [];
+		})
+	);
 }
