@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import {
 	API,
 	backendRequests,
+	holdGraphql,
 	resetBackend,
 	signedInPage,
 	simulatePhone,
@@ -394,6 +395,39 @@ test.describe('event detail', () => {
 		await expect(page).toHaveURL(/\/events\/$/);
 		await expect(page.getByText('Event gelöscht')).toBeVisible();
 		await expect(item(page, 'Spieleabend der Jugendgruppe')).toHaveCount(0);
+	});
+});
+
+test.describe('event detail, first load', () => {
+	test('a stalled first load ends in an error line; "Erneut versuchen" loads the event', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.clock.install();
+		const held = await holdGraphql(page, 'getEventByUuid');
+		await page.goto(detail(EVENT.sternsinger));
+		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+		await expect.poll(() => held.count).toBe(1);
+		await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
+		// past the app's request time limit
+		await page.clock.fastForward(16_000);
+		await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
+		held.release();
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(page.locator('.main h2')).toHaveText('Aussendung der Sternsinger');
+		await expect(page.getByRole('alert')).toHaveCount(0);
+	});
+
+	test('opened directly, the event answered before the profile: the options follow the profile', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		const profile = await holdGraphql(page, 'getMyProfile');
+		await page.goto(detail(EVENT.spieleabend));
+		await expect(page.locator('.main h2')).toHaveText(/Spieleabend/);
+		await expect.poll(() => profile.count).toBeGreaterThan(0);
+		profile.release();
+		await expect(page.getByRole('button', { name: 'Event löschen 🗑️' })).toBeVisible();
 	});
 });
 

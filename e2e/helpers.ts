@@ -282,3 +282,24 @@ export function cutOffFields(fields: Locator): Promise<string[]> {
 		})
 	);
 }
+
+/**
+ * Holds every GraphQL request that names `rootField` until `release()`; without a release it
+ * stalls. `count` tells how many were held.
+ */
+export async function holdGraphql(
+	page: Page,
+	rootField: string
+): Promise<{ readonly count: number; release: () => void }> {
+	let release = () => {};
+	const released = new Promise<void>((done) => (release = done));
+	const hold = { count: 0, release };
+	await page.route(`${API}/v1/graphql`, async (route) => {
+		if (!(route.request().postData() ?? '').includes(rootField)) return route.fallback();
+		hold.count++;
+		await released;
+		// the app may have given up on it meanwhile
+		await route.fallback().catch(() => {});
+	});
+	return hold;
+}
