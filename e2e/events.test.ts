@@ -163,6 +163,52 @@ test.describe('events list', () => {
 	});
 });
 
+test.describe('events list, drawing', () => {
+	test('"Nur Favoriten" animates the list as one, not card by card; none under reduced motion', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.goto('/events/');
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		// the animations running in the list one frame after a tap on the filter
+		const animationsAfterToggle = () =>
+			page.evaluate(async () => {
+				document.querySelector<HTMLButtonElement>('.favourites')?.click();
+				await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+				return document.querySelector('.list')?.getAnimations({ subtree: true }).length;
+			});
+		expect(await animationsAfterToggle()).toBe(1);
+		await expect(page.locator('.event-item')).toHaveCount(1);
+		expect(await animationsAfterToggle()).toBe(1);
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		await page.emulateMedia({ reducedMotion: 'reduce' });
+		expect(await animationsAfterToggle()).toBe(0);
+		await expect(page.locator('.event-item')).toHaveCount(1);
+	});
+
+	test('the width holds from the first paint; every picture has its size before it loads', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		// pictures never arrive: what holds their place is their own size
+		await page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+		const held = await holdGraphql(page, 'getEvents');
+		await page.goto('/events/', { waitUntil: 'domcontentloaded' });
+		await expect.poll(() => held.count).toBe(1);
+		const screen = page.locator('.events-page');
+		const before = await screen.boundingBox();
+		held.release();
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		expect((await screen.boundingBox())?.width).toBe(before?.width);
+		const unsized = await page
+			.locator('.events-page img')
+			.evaluateAll((pictures) =>
+				pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
+			);
+		expect(unsized).toEqual([]);
+	});
+});
+
 test.describe('month calendar', () => {
 	test('remembers the mode, marks start days of the shown month and lists a chosen day', async ({
 		page
