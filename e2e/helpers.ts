@@ -294,7 +294,7 @@ export async function holdGraphql(
 	let release = () => {};
 	const released = new Promise<void>((done) => (release = done));
 	const hold = { count: 0, release };
-	await page.route(`${API}/v1/graphql`, async (route) => {
+	await page.route('**/v1/graphql', async (route) => {
 		if (!(route.request().postData() ?? '').includes(rootField)) return route.fallback();
 		hold.count++;
 		await released;

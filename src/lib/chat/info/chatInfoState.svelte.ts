@@ -9,9 +9,16 @@ import {
 	type ChatUser
 } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
+import { matchesText } from '$lib/core/records/people';
 import { rest } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet, sheetHash } from '$lib/core/sheets';
+import {
+	closeSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	sheetHash,
+	SHEETS
+} from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
@@ -30,10 +37,7 @@ interface InfoAnswer {
 /** Candidates whose first or last name holds the search text; all while it is blank. */
 export function matchCandidates(candidates: readonly ChatUser[], search: string): ChatUser[] {
 	if (search.trim() === '') return [...candidates];
-	const wanted = search.toLowerCase();
-	return candidates.filter(
-		(u) => u.firstname.toLowerCase().includes(wanted) || u.lastname.toLowerCase().includes(wanted)
-	);
+	return candidates.filter((u) => matchesText(search, u.firstname, u.lastname));
 }
 
 /** The group chat information: members, candidates, picture, leaving and deleting. */
@@ -133,11 +137,11 @@ export class ChatInfoState {
 	}
 
 	askDelete(): void {
-		openSheet(SHEETS.deleteGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.deleteGroup);
 	}
 
 	askLeave(): void {
-		openSheet(SHEETS.leaveGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.leaveGroup);
 	}
 
 	async deleteGroup(): Promise<void> {

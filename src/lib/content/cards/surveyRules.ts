@@ -1,5 +1,5 @@
 import type { Survey, SurveyAnswer, UserRef } from '$lib/core/records/content';
-import { fullName } from './names';
+import { fullName } from '$lib/core/records/people';
 
 // Who sees what on a survey card. The 0/1 flags count only by exact value.
 

@@ -1,7 +1,8 @@
 import { isAdminOfGemeinde, isOrganizer } from '$lib/core/access';
 import { bridgePlatform, DeviceCalendar, Share } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
-import { addressLine, isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
+import { isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
+import { addressLine } from '$lib/core/records/address';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/token';
 import { settings } from '$lib/core/settings';

@@ -1,5 +1,5 @@
 import { isAcceptedPostcode } from '$lib/core/postcode';
-import { readAddresses, type Address } from '$lib/core/records/events';
+import { addressLine, readAddresses, type Address } from '$lib/core/records/address';
 import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
 
@@ -44,7 +44,7 @@ export class NewPlaceDraft {
 export function placeLine(places: readonly Address[], uuid: string | null): string {
 	const place = uuid ? places.find((p) => p.uuid === uuid) : undefined;
 	if (!place) return '';
-	return `${place.title} - ${place.strasse} ${place.hausnummer}, ${place.plz} ${place.ort}`;
+	return `${place.title} - ${addressLine(place)}`;
 }
 
 /** The places of one parish and the chooser's mode, living as long as the page. */

@@ -9,10 +9,17 @@ import {
 	type FeedbackFile,
 	type FeedbackThread
 } from '$lib/core/records/feedback';
+import { matchesText } from '$lib/core/records/people';
 import { rest, type RestResult } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
 import { settings } from '$lib/core/settings';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import {
+	closeSheet,
+	closeSheetAfterTap,
+	openSheet,
+	openSheetAfterTap,
+	SHEETS
+} from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { openGallery } from '$lib/shell/gallery';
 import { failureText } from '../failure';
@@ -46,10 +53,7 @@ function placeholderThread(): FeedbackThread {
 /** Users offered for assignment: all while the search is blank, else by e-mail or name. */
 export function matchingUsers(users: readonly AssignableUser[], search: string): AssignableUser[] {
 	if (isBlank(search)) return [...users];
-	const wanted = search.toLowerCase();
-	return users.filter((u) =>
-		[u.email, u.firstname, u.lastname].some((value) => (value ?? '').toLowerCase().includes(wanted))
-	);
+	return users.filter((u) => matchesText(search, u.email, u.firstname, u.lastname));
 }
 
 /** The address the copied link names: the public web app with this page's path and query. */
@@ -262,7 +266,7 @@ export class FeedbackThreadState {
 	openEditThread(): void {
 		this.#editTitle = this.#thread.title;
 		this.#editDescription = this.#thread.description;
-		openSheet(SHEETS.editFeedback, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.editFeedback);
 	}
 
 	async updateThread(): Promise<void> {
@@ -277,7 +281,7 @@ export class FeedbackThreadState {
 			}
 		);
 		void this.load();
-		if (ok) closeSheet(SHEETS.editFeedback, { delay: SHEET_HASH_DELAY_MS });
+		if (ok) closeSheetAfterTap(SHEETS.editFeedback);
 	}
 
 	/** Deletes without asking; then back where the page was opened from, or to the list. */
@@ -346,7 +350,7 @@ export class FeedbackThreadState {
 	/** Fetches the users anew and opens the sheet without waiting for them. */
 	openAssignUser(): void {
 		void this.#loadAssignableUsers();
-		openSheet(SHEETS.assignUser, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.assignUser);
 	}
 
 	async #loadAssignableUsers(): Promise<void> {
@@ -369,6 +373,6 @@ export class FeedbackThreadState {
 			}
 		);
 		void this.load();
-		if (ok) closeSheet(SHEETS.assignUser, { delay: SHEET_HASH_DELAY_MS });
+		if (ok) closeSheetAfterTap(SHEETS.assignUser);
 	}
 }
