@@ -14,6 +14,7 @@ import { chatRoomRoute } from '$lib/core/routes';
 import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
+import { matchesText } from '$lib/core/records/people';
 import { filterRooms } from './chatList';
 import { CHAT_LIST_QUERY } from './queries';
 
@@ -55,11 +56,9 @@ export class ChatListState {
 	/** The users of the new-chat sheet whose first or last name holds the search text. */
 	get shownUsers(): ChatUser[] {
 		const users = this.#users ?? [];
-		const wanted = this.userSearch.trim().toLowerCase();
+		const wanted = this.userSearch.trim();
 		if (wanted === '') return users;
-		return users.filter(
-			(u) => u.firstname.toLowerCase().includes(wanted) || u.lastname.toLowerCase().includes(wanted)
-		);
+		return users.filter((u) => matchesText(wanted, u.firstname, u.lastname));
 	}
 	get creating(): boolean {
 		return this.#actions.is('create');
