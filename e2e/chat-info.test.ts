@@ -13,6 +13,11 @@ test.beforeEach(async () => {
 	await resetBackend();
 });
 
+// a held or edited answer may still be on its way when a test ends
+test.afterEach(async ({ page }) => {
+	await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 /** The GraphQL requests whose query names `rootField`, held until `release` is called. */
 async function holdGraphql(page: Page, rootField: string) {
 	const held: Route[] = [];
@@ -30,14 +35,22 @@ async function holdGraphql(page: Page, rootField: string) {
 	};
 }
 
-/** Answers the GraphQL requests naming `rootField` with the backend's answer, changed by `edit`. */
+/**
+ * Answers the account's GraphQL requests naming `rootField` with the backend's answer, changed by
+ * `edit`; the guest defaults' request before the profile goes through as it is.
+ */
 async function editGraphql(
 	page: Page,
 	rootField: string,
 	edit: (data: Record<string, unknown>) => void
 ) {
 	await page.route('**/v1/graphql', async (route) => {
-		if (!(route.request().postData() ?? '').includes(rootField)) return route.fallback();
+		const request = route.request();
+		if (
+			!(request.postData() ?? '').includes(rootField) ||
+			request.headers().authorization === 'guest'
+		)
+			return route.fallback();
 		const response = await route.fetch();
 		const body = (await response.json()) as { data: Record<string, unknown> };
 		edit(body.data);
