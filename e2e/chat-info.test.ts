@@ -165,11 +165,14 @@ test.describe('chat list', () => {
 		await expect(page.getByRole('button', { name: 'Neue Gruppe ✨' })).toHaveCount(0);
 	});
 
-	test('the new-chat search corrects nothing', async ({ page }) => {
+	test('the new-chat sheet is named by its heading; its search corrects nothing', async ({
+		page
+	}) => {
 		await signedInPage(page, ANNA);
 		await page.goto('/chat/');
 		await page.getByRole('button', { name: 'Neuer Chat ✨' }).click();
-		const search = page.getByPlaceholder('Nach Nutzer suchen...');
+		const sheet = page.getByRole('dialog', { name: 'Neuer Chat ✨', exact: true });
+		const search = sheet.getByPlaceholder('Nach Nutzer suchen...');
 		for (const [name, value] of [
 			['autocorrect', 'off'],
 			['autocomplete', 'off'],
