@@ -138,6 +138,22 @@ test.describe('chat list', () => {
 		await expect(page.getByText('Chats werden geladen')).toHaveCount(0);
 	});
 
+	test('a start-up profile request that stalls ends in the error line; the new attempt loads', async ({
+		page
+	}) => {
+		test.setTimeout(40_000);
+		await signedInPage(page, LUKAS);
+		const profileAnswer = await holdGraphql(page, 'getMyProfile');
+		await page.goto('/chat/');
+		const error = page.getByText('Die Chats konnten nicht geladen werden.');
+		await expect(error).toBeVisible({ timeout: 20_000 });
+		await expect(page.getByText('Chats sind nur für angemeldete Nutzer verfügbar')).toHaveCount(0);
+		await profileAnswer.release();
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(page.locator('a.room .title')).toHaveText(['Anna Schmidt', 'Jugendgruppe']);
+		await expect(error).toHaveCount(0);
+	});
+
 	test('a failed first load offers a new attempt', async ({ page }) => {
 		await signedInPage(page, LUKAS);
 		let refuse = true;
