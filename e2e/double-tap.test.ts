@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SEED } from '../backend/src/seed';
-import { API, resetBackend, signedInPage } from './helpers';
+import {
+	graphqlCall,
+	holdRequests,
+	resetBackend,
+	restCall,
+	signedInPage,
+	type RequestMatcher
+} from './helpers';
 
 // Every action button of the app, tapped twice while its request is held open: one request
 // goes out, however fast the second tap follows.
@@ -20,20 +27,6 @@ const sheet = (page: Page) => page.getByRole('dialog');
 const button = (scope: Page | Locator, name: string) =>
 	scope.getByRole('button', { name, exact: true });
 
-type Matcher = (request: Request) => boolean;
-
-/** A REST write: the method, and the path below `/v1/` as a pattern. */
-const rest =
-	(method: string, path: RegExp): Matcher =>
-	(request) =>
-		request.method() === method && path.test(new URL(request.url()).pathname);
-
-/** A GraphQL request naming this root field. */
-const graphql =
-	(field: string): Matcher =>
-	(request) =>
-		request.url().endsWith('/v1/graphql') && (request.postData() ?? '').includes(field);
-
 interface Action {
 	name: string;
 	email: string;
@@ -42,7 +35,7 @@ interface Action {
 	prepare?: (page: Page) => Promise<void>;
 	/** The button tapped twice. */
 	target: (page: Page) => Locator;
-	request: Matcher;
+	request: RequestMatcher;
 }
 
 async function pickPicture(page: Page, opener: Locator): Promise<void> {
@@ -62,7 +55,7 @@ const ACTIONS: Action[] = [
 			await expect(page.getByRole('heading', { name: 'Datei verschicken?' })).toBeVisible();
 		},
 		target: (page) => button(sheet(page), 'Verschicken'),
-		request: graphql('getUploadObject')
+		request: graphqlCall('getUploadObject')
 	},
 	{
 		name: 'a survey: "Abstimmen"',
@@ -73,7 +66,7 @@ const ACTIONS: Action[] = [
 			await survey(page).getByLabel('Beide Tage').check();
 		},
 		target: (page) => button(survey(page), 'Abstimmen'),
-		request: rest('POST', /^\/v1\/surveys\/[^/]+\/answer$/)
+		request: restCall('POST', /^\/v1\/surveys\/[^/]+\/answer$/)
 	},
 	{
 		name: 'the parish join sheet: "Der Gemeinde beitreten"',
@@ -84,7 +77,7 @@ const ACTIONS: Action[] = [
 			await sheet(page).getByPlaceholder('6-stelliger Beitrittscode').fill('BERG27');
 		},
 		target: (page) => button(sheet(page), 'Der Gemeinde beitreten'),
-		request: rest('POST', /^\/v1\/memberships\/$/)
+		request: restCall('POST', /^\/v1\/memberships\/$/)
 	},
 	{
 		name: 'the parish request sheet: "Beitritt anfragen"',
@@ -94,7 +87,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Gemeinde beitreten').click();
 		},
 		target: (page) => button(sheet(page), 'Beitritt anfragen'),
-		request: rest('POST', /^\/v1\/memberships\/$/)
+		request: restCall('POST', /^\/v1\/memberships\/$/)
 	},
 	{
 		name: 'a feedback comment: "Kommentar erstellen"',
@@ -105,7 +98,7 @@ const ACTIONS: Action[] = [
 			await sheet(page).getByLabel('Kommentar').fill('Danke!');
 		},
 		target: (page) => button(sheet(page), 'Kommentar erstellen'),
-		request: rest('POST', /^\/v1\/feedbackthreads\/[^/]+\/comments$/)
+		request: restCall('POST', /^\/v1\/feedbackthreads\/[^/]+\/comments$/)
 	},
 	{
 		name: 'a feedback card: "Gefällt mir"',
@@ -116,14 +109,14 @@ const ACTIONS: Action[] = [
 				.getByRole('article')
 				.filter({ has: page.getByRole('link', { name: 'Dunkler Modus', exact: true }) })
 				.getByRole('button', { name: 'Gefällt mir' }),
-		request: rest('DELETE', /^\/v1\/feedbackthreads\/[^/]+\/like$/)
+		request: restCall('DELETE', /^\/v1\/feedbackthreads\/[^/]+\/like$/)
 	},
 	{
 		name: 'a post: "Liken"',
 		email: E.lukas,
 		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
 		target: (page) => button(page, 'Liken'),
-		request: rest('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
+		request: restCall('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
 	},
 	{
 		name: 'a post: "Kommentar posten"',
@@ -133,7 +126,7 @@ const ACTIONS: Action[] = [
 			await page.getByRole('textbox', { name: 'Dein Kommentar' }).fill('Bin dabei');
 		},
 		target: (page) => button(page, 'Kommentar posten'),
-		request: rest('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
+		request: restCall('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
 	},
 	{
 		name: 'the report sheet: "Beitrag melden"',
@@ -143,7 +136,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Beitrag melden').click();
 		},
 		target: (page) => button(sheet(page), 'Beitrag melden'),
-		request: rest('POST', /^\/v1\/report\/$/)
+		request: restCall('POST', /^\/v1\/report\/$/)
 	},
 	{
 		name: 'the post deletion sheet: "Beitrag löschen"',
@@ -153,7 +146,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Beitrag löschen').click();
 		},
 		target: (page) => button(sheet(page), 'Beitrag löschen'),
-		request: rest('DELETE', /^\/v1\/posts\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/posts\/[^/]+$/)
 	},
 	{
 		name: 'the comment deletion sheet: "Kommentar löschen"',
@@ -163,7 +156,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Kommentar löschen').click();
 		},
 		target: (page) => button(sheet(page), 'Kommentar löschen'),
-		request: rest('DELETE', /^\/v1\/reactions\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/reactions\/[^/]+$/)
 	},
 	{
 		name: 'an event in the list: "Star"',
@@ -174,14 +167,14 @@ const ACTIONS: Action[] = [
 				.locator('.event-item')
 				.filter({ has: page.getByText('Chorprobe', { exact: true }) })
 				.getByRole('button', { name: 'Star' }),
-		request: rest('POST', /^\/v1\/events\/[^/]+\/favorite$/)
+		request: restCall('POST', /^\/v1\/events\/[^/]+\/favorite$/)
 	},
 	{
 		name: 'an event: "Liken"',
 		email: E.lukas,
 		path: `/events/detail/?uuid=${EVENT_CHORPROBE}`,
 		target: (page) => button(page, 'Liken'),
-		request: rest('POST', /^\/v1\/events\/[^/]+\/favorite$/)
+		request: restCall('POST', /^\/v1\/events\/[^/]+\/favorite$/)
 	},
 	{
 		name: 'the event deletion sheet: "Event löschen"',
@@ -191,7 +184,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Event löschen 🗑️').click();
 		},
 		target: (page) => button(sheet(page), 'Event löschen'),
-		request: rest('DELETE', /^\/v1\/events\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/events\/[^/]+$/)
 	},
 	{
 		name: 'the group join sheet: "Der Gruppe beitreten"',
@@ -201,7 +194,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Gruppe beitreten').click();
 		},
 		target: (page) => button(sheet(page), 'Der Gruppe beitreten'),
-		request: rest('POST', /^\/v1\/memberships\/$/)
+		request: restCall('POST', /^\/v1\/memberships\/$/)
 	},
 	{
 		name: 'the group leave sheet: "Gruppe verlassen"',
@@ -211,7 +204,7 @@ const ACTIONS: Action[] = [
 			await button(page, 'Gruppe verlassen').click();
 		},
 		target: (page) => button(sheet(page), 'Gruppe verlassen'),
-		request: rest('DELETE', /^\/v1\/memberships\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
 	{
 		name: 'a membership request: "Annehmen"',
@@ -219,7 +212,7 @@ const ACTIONS: Action[] = [
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
 		prepare: openMembers,
 		target: (page) => button(memberCard(page, 'Beitrittsanfragen', 'Maria Becker'), 'Annehmen'),
-		request: rest('PUT', /^\/v1\/memberships\/[^/]+\/approve$/)
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/approve$/)
 	},
 	{
 		name: 'a membership request: "Ablehnen"',
@@ -227,7 +220,7 @@ const ACTIONS: Action[] = [
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
 		prepare: openMembers,
 		target: (page) => button(memberCard(page, 'Beitrittsanfragen', 'Maria Becker'), 'Ablehnen'),
-		request: rest('PUT', /^\/v1\/memberships\/[^/]+\/deny$/)
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/deny$/)
 	},
 	{
 		name: 'the promote sheet: "Nutzer befördern"',
@@ -241,7 +234,7 @@ const ACTIONS: Action[] = [
 			).click();
 		},
 		target: (page) => button(sheet(page), 'Nutzer befördern'),
-		request: rest('PUT', /^\/v1\/memberships\/[^/]+\/makeadmin$/)
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/makeadmin$/)
 	},
 	{
 		name: 'the member removal sheet: "Nutzer entfernen"',
@@ -255,7 +248,7 @@ const ACTIONS: Action[] = [
 			).click();
 		},
 		target: (page) => button(sheet(page), 'Nutzer entfernen'),
-		request: rest('DELETE', /^\/v1\/memberships\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
 	{
 		name: 'the info block deletion sheet: "Infoblock löschen"',
@@ -265,7 +258,7 @@ const ACTIONS: Action[] = [
 			await button(page.getByRole('region', { name: 'Willkommen' }), 'Infoblock löschen').click();
 		},
 		target: (page) => button(sheet(page), 'Infoblock löschen'),
-		request: rest('DELETE', /^\/v1\/infoblocks\/[^/]+$/)
+		request: restCall('DELETE', /^\/v1\/infoblocks\/[^/]+$/)
 	},
 	{
 		name: 'the feedback sheet: "Feedback erstellen"',
@@ -277,14 +270,14 @@ const ACTIONS: Action[] = [
 			await sheet(page).getByPlaceholder('Beschreibung des Feedbacks').fill('Text');
 		},
 		target: (page) => button(sheet(page), 'Feedback erstellen'),
-		request: rest('POST', /^\/v1\/feedbackthreads\/$/)
+		request: restCall('POST', /^\/v1\/feedbackthreads\/$/)
 	},
 	{
 		name: 'a feedback thread as moderator: "Feedback schließen"',
 		email: E.moderation,
 		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
 		target: (page) => button(page, 'Feedback schließen'),
-		request: rest('PUT', /^\/v1\/feedbackthreads\/[^/]+\/status$/)
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+\/status$/)
 	},
 	{
 		name: 'the folder sheet: "Ordner erstellen"',
@@ -295,7 +288,7 @@ const ACTIONS: Action[] = [
 			await sheet(page).getByPlaceholder('Name des Ordners').fill('Neu');
 		},
 		target: (page) => button(sheet(page), 'Ordner erstellen'),
-		request: rest('POST', /^\/v1\/folders\/$/)
+		request: restCall('POST', /^\/v1\/folders\/$/)
 	},
 	{
 		name: 'a profile field: "Speichern"',
@@ -306,7 +299,7 @@ const ACTIONS: Action[] = [
 			await sheet(page).getByPlaceholder('Infos zu dir').fill('Chor');
 		},
 		target: (page) => button(sheet(page), 'Speichern'),
-		request: rest('PUT', /^\/v1\/users\/$/)
+		request: restCall('PUT', /^\/v1\/users\/$/)
 	}
 ];
 
@@ -330,15 +323,7 @@ function survey(page: Page): Locator {
 for (const action of ACTIONS) {
 	test(`a double tap sends one request: ${action.name}`, async ({ page }) => {
 		await signedInPage(page, action.email);
-		let release!: () => void;
-		const released = new Promise<void>((done) => (release = done));
-		const sent: Request[] = [];
-		await page.route(`${API}/**`, async (route) => {
-			if (!action.request(route.request())) return route.fallback();
-			sent.push(route.request());
-			await released;
-			await route.fallback();
-		});
+		const { sent, release } = await holdRequests(page, action.request);
 		await page.goto(action.path);
 		await action.prepare?.(page);
 		const target = action.target(page);
