@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BACKEND_LOG } from './global-setup';
 
@@ -309,4 +309,38 @@ export async function holdRequests(page: Page, matches: RequestMatcher): Promise
 		await route.fallback().catch(() => {});
 	});
 	return held;
+}
+
+/** The labels of the inputs among `fields` drawn narrower than their own content (text cut off). */
+export function cutOffFields(fields: Locator): Promise<string[]> {
+	return fields.evaluateAll((inputs) =>
+		inputs.flatMap((node) => {
+			const input = node as HTMLInputElement;
+			const probe = input.cloneNode() as HTMLInputElement;
+			probe.value = input.value;
+			probe.style.cssText = 'position:absolute;visibility:hidden;width:max-content;min-width:0';
+			input.after(probe);
+			const needed = probe.getBoundingClientRect().width;
+			probe.remove();
+			const cut = input.getBoundingClientRect().width + 0.5 < needed;
+			return cut ? [input.labels?.[0]?.textContent?.trim() ?? input.name] : [];
+		})
+	);
+}
+
+/**
+ * Holds every GraphQL request that names `rootField` until `release()`; without a release it
+ * stalls. `count` tells how many were held.
+ */
+export async function holdGraphql(
+	page: Page,
+	rootField: string
+): Promise<{ readonly count: number; release: () => void }> {
+	const held = await holdRequests(page, graphqlCall(rootField));
+	return {
+		get count() {
+			return held.sent.length;
+		},
+		release: held.release
+	};
 }
