@@ -291,6 +291,107 @@ const ACTIONS: Action[] = [
 		request: restCall('POST', /^\/v1\/folders\/$/)
 	},
 	{
+		name: 'the create page: "Veröffentlichen"',
+		email: E.anna,
+		path: '/post/',
+		prepare: async (page) => {
+			await page
+				.getByRole('group', { name: 'Beitragstyp' })
+				.getByText('News', { exact: true })
+				.click();
+			await page.getByPlaceholder('Inhalt des News-Posts').fill('Kuchen nach der Messe');
+		},
+		target: (page) => button(page, 'Veröffentlichen'),
+		request: restCall('POST', /^\/v1\/posts\/$/)
+	},
+	{
+		name: 'the survey deletion sheet: "Umfrage löschen"',
+		email: E.anna,
+		path: '/feed/',
+		prepare: async (page) => {
+			await button(page, 'Umfragen').click();
+			await page
+				.locator('article[id^="survey--"]')
+				.filter({ hasText: 'Kirchencafé' })
+				.getByRole('button', { name: 'Umfrage löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Umfrage löschen'),
+		request: restCall('DELETE', /^\/v1\/surveys\/[^/]+$/)
+	},
+	{
+		name: "a group chat's candidate: add",
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: openChatInfo,
+		target: (page) => page.locator('.candidate', { hasText: 'Review Konto' }).getByRole('button'),
+		request: restCall('POST', /^\/v1\/chatrooms\/[^/]+\/members$/)
+	},
+	{
+		name: 'a group chat\'s member: "Entfernen"',
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: openChatInfo,
+		target: (page) => button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
+	},
+	{
+		name: 'the group chat deletion sheet: "Gruppe löschen"',
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page, 'Gruppe löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Gruppe löschen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+$/)
+	},
+	{
+		name: 'the group chat leave sheet: "Gruppe verlassen"',
+		email: E.lukas,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page, 'Gruppe verlassen').click();
+		},
+		target: (page) => button(sheet(page), 'Gruppe verlassen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
+	},
+	{
+		name: 'the folder actions: "Ordner umbenennen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Protokolle');
+			await sheet(page).getByPlaceholder('Neuer Name des Ordners').fill('Berichte');
+		},
+		target: (page) => button(sheet(page), 'Ordner umbenennen'),
+		request: restCall('PUT', /^\/v1\/folders\/[^/]+$/)
+	},
+	{
+		name: 'the folder deletion question: "Ja, Ordner löschen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Protokolle');
+			await button(sheet(page), 'Ordner löschen').click();
+		},
+		target: (page) =>
+			button(page.getByRole('dialog', { name: 'Ordner löschen?' }), 'Ja, Ordner löschen'),
+		request: restCall('DELETE', /^\/v1\/folders\/[^/]+$/)
+	},
+	{
+		name: 'the file actions: "Datei umbenennen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Gottesdienstordnung.txt');
+			await sheet(page).getByPlaceholder('Neuer Name der Datei').fill('Plan.txt');
+		},
+		target: (page) => button(sheet(page), 'Datei umbenennen'),
+		request: restCall('PUT', /^\/v1\/files\/[^/]+$/)
+	},
+	{
 		name: 'a profile field: "Speichern"',
 		email: E.anna,
 		path: '/profile/',
@@ -302,6 +403,21 @@ const ACTIONS: Action[] = [
 		request: restCall('PUT', /^\/v1\/users\/$/)
 	}
 ];
+
+async function fileActions(page: Page, name: string): Promise<void> {
+	await page
+		.locator('.rows [role="listitem"]')
+		.filter({ has: page.getByText(name, { exact: true }) })
+		.getByRole('button', { name: 'Mehr Optionen' })
+		.click();
+}
+
+/** From the room, as users reach it: the information page opened directly can miss its admin parts. */
+async function openChatInfo(page: Page): Promise<void> {
+	await expect(page.getByText('2 Mitglieder')).toBeVisible();
+	await page.locator('.identity').click();
+	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
+}
 
 async function openMembers(page: Page): Promise<void> {
 	await page
