@@ -1,0 +1,21 @@
+import { SHEETS } from '$lib/core/sheets';
+import type { SheetTable } from '$lib/shell/sheetHost';
+import type { GroupDetailState } from './groupState.svelte';
+
+/** The bottom sheets the group page hosts; the picture's sheets come with the picture flow. */
+export const GROUP_SHEETS: SheetTable<GroupDetailState> = {
+	[SHEETS.joinGroup]: { maxHeight: 1, load: () => import('./JoinGroupSheet.svelte') },
+	[SHEETS.memberDetails]: { maxHeight: 0.4, load: () => import('./MemberDetailsSheet.svelte') },
+	[SHEETS.promoteToAdmin]: { maxHeight: 0.4, load: () => import('./PromoteToAdminSheet.svelte') },
+	[SHEETS.removeFromGroup]: {
+		maxHeight: 0.4,
+		load: () => import('./RemoveFromGroupSheet.svelte')
+	},
+	[SHEETS.deleteGroup]: { maxHeight: 0.35, load: () => import('./DeleteGroupSheet.svelte') },
+	[SHEETS.leaveGroup]: { maxHeight: 0.35, load: () => import('./LeaveGroupSheet.svelte') },
+	[SHEETS.editGroup]: {
+		maxHeight: 0.5,
+		keyboardExtra: 0.3,
+		load: () => import('./EditGroupSheet.svelte')
+	}
+};
