@@ -3,6 +3,8 @@ import { closeSheet, closeSheetAfterTap } from '$lib/core/sheets';
 
 /** What a page hands every sheet it hosts. */
 export interface HostedSheetProps<Screen> {
+	/** The row's name in the table, so one component can serve several rows. */
+	name: string;
 	open: boolean;
 	maxHeight: number;
 	screen: Screen;

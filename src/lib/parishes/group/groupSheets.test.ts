@@ -1,22 +1,10 @@
-import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/svelte';
 import { currentSheet, isKeyboardOpen } from '$lib/core/stores';
 import SheetHost from '$lib/shell/SheetHost.svelte';
 import type { SheetTable } from '$lib/shell/sheetHost';
 import type { GroupDetailState } from './groupState.svelte';
 
-beforeAll(() => {
-	// jsdom has no Web Animations; transitions then finish at once
-	Element.prototype.animate ??= function () {
-		const animation = {
-			onfinish: null as null | (() => void),
-			cancel() {},
-			finished: Promise.resolve()
-		};
-		queueMicrotask(() => animation.onfinish?.());
-		return animation as unknown as Animation;
-	};
-});
 afterEach(() => {
 	cleanup();
 	currentSheet.set('');
@@ -24,7 +12,7 @@ afterEach(() => {
 });
 
 test("a hosted sheet's code loads when it first opens, stays, and takes the keyboard's share", async () => {
-	const load = vi.fn(() => import('./LeaveGroupSheet.svelte'));
+	const load = vi.fn(() => import('./GroupQuestionSheet.svelte'));
 	const sheets: SheetTable<GroupDetailState> = {
 		leavegroup: { maxHeight: 0.35, keyboardExtra: 0.3, load }
 	};
