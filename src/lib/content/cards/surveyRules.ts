@@ -21,7 +21,7 @@ export function surveyBadges(survey: Survey, viewerUuid: string | undefined): st
 	const anonymous = survey.anonymous === 1;
 	if (isSurveyCreator(survey, viewerUuid)) {
 		return [
-			anonymous ? 'anonyme Antwort' : 'Du kannst einsehen, wer wie abgestimmt hast',
+			anonymous ? 'anonyme Antwort' : 'Du kannst einsehen, wer wie abgestimmt hat',
 			...resultsBadge(survey, 'Nach dem Abstimmen sehen Nutzer die Ergebnisse')
 		];
 	}

@@ -13,12 +13,18 @@ export const CHOOSER_HEIGHT = { existing: 0.65, new: 0.5 } as const;
  * postcode of Germany, Austria or Switzerland; the title may stay empty.
  */
 export function isCompletePlace(place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>) {
-	return (
-		place.strasse !== '' &&
-		place.hausnummer !== '' &&
-		place.ort !== '' &&
-		isAcceptedPostcode(place.plz)
-	);
+	return missingForPlace(place) === null;
+}
+
+/** Why a place cannot be saved yet; null once it can. */
+export function missingForPlace(
+	place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>
+): string | null {
+	if (place.strasse === '' || place.hausnummer === '' || place.plz === '' || place.ort === '')
+		return 'Bitte fülle Straße, Hausnr., PLZ und Ort aus.';
+	if (!isAcceptedPostcode(place.plz))
+		return 'Bitte gib eine gültige PLZ aus Deutschland, Österreich oder der Schweiz ein.';
+	return null;
 }
 
 /** The texts of a place being added; kept while the sheet closes and opens again. */
