@@ -222,6 +222,30 @@ test('the context menu opens only in input fields, text areas and editable conte
 	expect(opens).toEqual({ input: true, button: false, picture: false, editable: true });
 });
 
+test('a returning user paints the cached feed and events before the profile answers, offline too', async ({
+	page
+}) => {
+	await signedInPage(page, LUKAS);
+	const post = page.locator('article').filter({ hasText: 'Die Sternsinger sind unterwegs!' });
+	const event = page.locator('.event-item').filter({ hasText: 'Aussendung der Sternsinger' });
+	await page.goto('/events/');
+	await expect(event).toBeVisible();
+	await page.goto('/feed/');
+	await expect(post.first()).toBeVisible();
+
+	// the profile request never answers from here on
+	await page.route('**/v1/graphql', (route) =>
+		(route.request().postData() ?? '').includes('getMyProfile') ? undefined : route.fallback()
+	);
+	await page.reload();
+	await expect(post.first()).toBeVisible();
+	// and then the backend cannot be reached at all
+	await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+	await page.goto('/events/');
+	await expect(event).toBeVisible();
+	await expect(page.getByText('Es wurden keine Events gefunden')).toHaveCount(0);
+});
+
 test.describe('offline', () => {
 	test.use({ serviceWorkers: 'allow' });
 
