@@ -3,8 +3,9 @@ import { makeMembership } from '$lib/core/testing';
 import type { GemeindeListItem } from '$lib/core/records/gemeinden';
 import {
 	hasPendingRequest,
-	matchesGemeinde,
+	matchingGemeinden,
 	ownGemeinden,
+	searchIndex,
 	waitingRequests
 } from './gemeindeSearch';
 
@@ -29,9 +30,9 @@ const NONE = gemeinde('Kapelle', null);
 const ALL = [MARIEN, LINDENAU, FREI, UNKNOWN, NONE];
 
 const titles = (search: string, filter = 'all') =>
-	ALL.filter((g) => matchesGemeinde(g, search, filter)).map((g) => g.title);
+	matchingGemeinden(searchIndex(ALL), search, filter).map((g) => g.title);
 
-describe('matchesGemeinde', () => {
+describe('matchingGemeinden', () => {
 	test.each([
 		[
 			'',

@@ -4,16 +4,38 @@ import type { Membership, PendingGemeindeRequest } from '$lib/core/types';
 /** "all" or the short value of one denomination. */
 export type DenominationFilter = string;
 
-/** Title, town or postcode contain the search text (case aside, blanks as typed); the chip matches. */
-export function matchesGemeinde(
-	gemeinde: GemeindeListItem,
+/** A parish with the fields the search looks in, lower-cased once per list, not per keystroke. */
+export interface IndexedGemeinde {
+	gemeinde: GemeindeListItem;
+	fields: string[];
+}
+
+/** The search fields of every parish, in list order. */
+export function searchIndex(list: readonly GemeindeListItem[]): IndexedGemeinde[] {
+	return list.map((gemeinde) => ({
+		gemeinde,
+		fields: [gemeinde.title, gemeinde.address?.ort ?? '', gemeinde.address?.plz ?? ''].map((f) =>
+			f.toLowerCase()
+		)
+	}));
+}
+
+/**
+ * The parishes whose title, town or postcode contain the search text (case aside, blanks as
+ * typed) and that pass the chip, in list order.
+ */
+export function matchingGemeinden(
+	index: readonly IndexedGemeinde[],
 	search: string,
 	filter: DenominationFilter
-): boolean {
-	if (filter !== 'all' && gemeinde.denomination !== filter) return false;
+): GemeindeListItem[] {
 	const needle = search.toLowerCase();
-	const fields = [gemeinde.title, gemeinde.address?.ort, gemeinde.address?.plz];
-	return fields.some((field) => (field ?? '').toLowerCase().includes(needle));
+	const result: GemeindeListItem[] = [];
+	for (const { gemeinde, fields } of index) {
+		if (filter !== 'all' && gemeinde.denomination !== filter) continue;
+		if (fields.some((field) => field.includes(needle))) result.push(gemeinde);
+	}
+	return result;
 }
 
 /** The parishes named by any membership of the user, group memberships too, in list order. */
