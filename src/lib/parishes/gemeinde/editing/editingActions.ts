@@ -1,6 +1,6 @@
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
-import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS, sheetItemId } from '$lib/core/sheets';
+import { closeSheet, SHEET_HASH_DELAY_MS, sheetItemId, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { RESULT_TOAST_DELAY_MS, type GemeindeDetailState } from '../gemeindeDetailState.svelte';
@@ -140,7 +140,7 @@ export async function deleteInfoblock(screen: GemeindeDetailState): Promise<bool
 	}
 	screen.loadGemeinde();
 	later(SHEET_HASH_DELAY_MS, () => {
-		closeSheet(SHEETS.deleteInfoblock, { contains: true });
+		closeSheet(SHEETS.deleteInfoblock);
 		toast.message('Infoblock wurde entfernt', { id: REMOVE_ID });
 		later(REMOVED_TOAST_MS, () => toast.dismiss(REMOVE_ID));
 	});

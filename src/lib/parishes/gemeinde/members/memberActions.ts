@@ -1,6 +1,12 @@
 import { rest } from '$lib/core/rest';
 import { checkForPendingGemeindeRequests } from '$lib/core/session';
-import { closeSheet, openSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import {
+	closeSheet,
+	closeSheetAfterTap,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS
+} from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 
@@ -60,7 +66,7 @@ export async function promoteGemeindeMember(
 		return;
 	}
 	await wait(SHEET_HASH_DELAY_MS);
-	closeSheet(SHEETS.promoteGemeindeMember, { contains: true });
+	closeSheet(SHEETS.promoteGemeindeMember);
 	toast.success('Nutzer zum Admin befördert', { id: PROMOTE_TOAST_ID });
 	setTimeout(() => toast.dismiss(PROMOTE_TOAST_ID), CONFIRM_TOAST_MS);
 }
@@ -80,7 +86,7 @@ export async function removeGemeindeMember(
 	toast.message('Mitglied wurde entfernt', { id: REMOVE_TOAST_ID });
 	await wait(CONFIRM_TOAST_MS);
 	toast.dismiss(REMOVE_TOAST_ID);
-	closeSheet(SHEETS.removeGemeindeMember, { contains: true });
+	closeSheet(SHEETS.removeGemeindeMember);
 }
 
 /** The two confirmation sheets of a member card. */
@@ -105,10 +111,10 @@ export type MemberSheetName = keyof typeof MEMBER_SHEETS;
 
 /** "Abbrechen" in either sheet. */
 export function cancelMemberSheet(name: MemberSheetName): void {
-	closeSheet(name, { contains: true, delay: SHEET_HASH_DELAY_MS });
+	closeSheetAfterTap(name);
 }
 
 /** A member card's button: the sheet about that membership, a moment after the tap. */
 export function openMemberSheet(name: MemberSheetName, membershipUuid: string): void {
-	openSheet(name, { id: membershipUuid, delay: SHEET_HASH_DELAY_MS });
+	openSheetAfterTap(name, { id: membershipUuid });
 }
