@@ -19,7 +19,22 @@ import { serveBuild } from './serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROW_RUNS = Number(process.env.BENCH_ROW_RUNS ?? 3);
+const ROUTE_RUNS = Number(process.env.BENCH_ROUTE_RUNS ?? 3);
 const PART = process.env.BENCH_PART ?? 'all';
+const id = (prefix, n) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+// Every screen on a direct load, signed in as a member of the demo's parish (crash reporting on).
+const EVERY_ROUTE = [
+	'/events/',
+	'/gemeinden/',
+	`/gemeinden/detail/?uuid=${id('b0000000', 1)}`,
+	`/groups/detail/?uuid=${id('d0000000', 1)}`,
+	'/chat/',
+	`/chat/detail/?uuid=${id('e0000000', 2)}`,
+	`/posts/detail/?uuid=${id('10000000', 1)}`,
+	`/events/detail/?uuid=${id('14000000', 1)}`,
+	'/feedback/',
+	`/filebrowser/?gemeinde=${id('b0000000', 1)}&group=null`
+];
 const OUT = 'test-results/bench';
 const EMAIL = 'lukas.weber@example.de';
 const THROTTLE = { cpuRate: 4, downloadBps: 1_600_000 / 8, uploadBps: 750_000 / 8, latencyMs: 150 };
@@ -95,14 +110,19 @@ async function signIn({ api, log }) {
 	return (await post('/v1/devices/', { otp: code, email: EMAIL, title: 'bench' })).text();
 }
 
-// Records every paint candidate from the first byte on; the last one is the LCP.
+// Records every paint candidate from the first byte on (the last one is the LCP), and the
+// layout shifts that no input caused (their sum is the CLS of a load this short).
 const recordLcp = () => {
 	const entries = [];
-	Object.assign(window, { benchLcp: entries });
+	const shifts = { sum: 0 };
+	Object.assign(window, { benchLcp: entries, benchShifts: shifts });
 	new PerformanceObserver((list) => entries.push(...list.getEntries())).observe({
 		type: 'largest-contentful-paint',
 		buffered: true
 	});
+	new PerformanceObserver((list) => {
+		for (const entry of list.getEntries()) if (!entry.hadRecentInput) shifts.sum += entry.value;
+	}).observe({ type: 'layout-shift', buffered: true });
 };
 
 async function measure(browser, web, { path, token, warmUp, worker }, dir) {
@@ -146,6 +166,7 @@ async function measure(browser, web, { path, token, warmUp, worker }, dir) {
 	const timings = await page.evaluate(() => ({
 		fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
 		lcp: Reflect.get(window, 'benchLcp').at(-1)?.startTime ?? null,
+		cls: Reflect.get(window, 'benchShifts').sum,
 		lcpElement: Reflect.get(window, 'benchLcp').at(-1)?.element?.outerHTML.slice(0, 120) ?? null
 	}));
 	if (process.env.BENCH_DEBUG) console.log(path, timings);
@@ -212,6 +233,7 @@ async function main() {
 		{ name: '/profile', path: '/profile/', token }
 	];
 	const rows = [];
+	const routeRows = [];
 	let listRows = null;
 	try {
 		for (const [mode, env] of Object.entries(load ? modes : {})) {
@@ -227,12 +249,24 @@ async function main() {
 					crashReporting: route.name === 'floor' ? '-' : mode,
 					fcpMs: median(runs.map((r) => r.fcp)),
 					lcpMs: median(runs.map((r) => r.lcp)),
+					cls: median(runs.map((r) => r.cls)),
 					jsRaw: last.js[0],
 					jsGzip: last.js[1],
 					jsAfterPaintGzip: last.jsAfterPaint[1],
 					cssRaw: last.css[0],
 					cssGzip: last.css[1],
 					cssAfterPaintGzip: last.cssAfterPaint[1]
+				});
+			}
+			for (const path of mode === 'on' ? EVERY_ROUTE : []) {
+				const runs = [];
+				for (let i = 0; i < ROUTE_RUNS; i++) {
+					runs.push(await measure(browser, web, { path, token }, dir));
+				}
+				routeRows.push({
+					route: path,
+					lcpMs: median(runs.map((r) => r.lcp)),
+					cls: median(runs.map((r) => r.cls))
 				});
 			}
 			await new Promise((ok) => server.close(ok));
@@ -255,10 +289,26 @@ async function main() {
 		sink.close();
 	}
 	const result = { runs: RUNS, throttle: THROTTLE };
-	if (load) Object.assign(result, report(rows));
+	if (load) Object.assign(result, report(rows), { routes: reportRoutes(routeRows) });
 	if (listRows) Object.assign(result, { rowRuns: ROW_RUNS, lists: reportRows(listRows) });
 	writeFileSync('test-results/bench.json', JSON.stringify(result, null, '\t') + '\n');
 	console.log('written to test-results/bench.json');
+}
+
+function reportRoutes(routeRows) {
+	console.log('\nevery route, direct load, crash reporting on      LCP ms     CLS');
+	for (const r of routeRows) {
+		const lcp = r.lcpMs === null ? '-' : String(Math.round(r.lcpMs));
+		const cls = r.cls === null ? '-' : r.cls.toFixed(3);
+		console.log(`${r.route.slice(0, 48).padEnd(48)} ${lcp.padStart(7)} ${cls.padStart(7)}`);
+	}
+	const over = routeRows.filter((r) => r.cls === null || r.cls > 0.01).map((r) => r.route);
+	const slow = routeRows.filter((r) => r.lcpMs === null || r.lcpMs >= 2500).map((r) => r.route);
+	console.log(
+		`Goals: CLS at most 0.01 (${over.length ? 'not met: ' + over.join(', ') : 'met'}); ` +
+			`LCP under 2.5 s (${slow.length ? 'not met: ' + slow.join(', ') : 'met'}).`
+	);
+	return routeRows;
 }
 
 function report(rows) {
@@ -275,7 +325,7 @@ function report(rows) {
 	const kb = (bytes) => (bytes / 1000).toFixed(1);
 	const ms = (value) => (value === null ? '-' : Math.round(value));
 	console.log(
-		'\nroute          crash  FCP ms  LCP ms  first-load JS KB raw/gzip  after paint JS KB gzip  ' +
+		'\nroute          crash  FCP ms  LCP ms    CLS  first-load JS KB raw/gzip  after paint JS KB gzip  ' +
 			'render-blocking CSS KB raw/gzip  after paint CSS KB gzip'
 	);
 	for (const r of rows) {
@@ -285,6 +335,7 @@ function report(rows) {
 				r.crashReporting.padEnd(5),
 				String(ms(r.fcpMs)).padStart(6),
 				String(ms(r.lcpMs)).padStart(7),
+				(r.cls === null ? '-' : r.cls.toFixed(3)).padStart(6),
 				`${kb(r.jsRaw)} / ${kb(r.jsGzip)}`.padStart(26),
 				kb(r.jsAfterPaintGzip).padStart(23),
 				`${kb(r.cssRaw)} / ${kb(r.cssGzip)}`.padStart(32),
