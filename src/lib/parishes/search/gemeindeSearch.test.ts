@@ -3,9 +3,8 @@ import { makeMembership } from '$lib/core/testing';
 import type { GemeindeListItem } from '$lib/core/records/gemeinden';
 import {
 	hasPendingRequest,
-	matchingGemeinden,
+	matchesGemeinde,
 	ownGemeinden,
-	searchIndex,
 	waitingRequests
 } from './gemeindeSearch';
 
@@ -30,9 +29,9 @@ const NONE = gemeinde('Kapelle', null);
 const ALL = [MARIEN, LINDENAU, FREI, UNKNOWN, NONE];
 
 const titles = (search: string, filter = 'all') =>
-	matchingGemeinden(searchIndex(ALL), search, filter).map((g) => g.title);
+	ALL.filter((g) => matchesGemeinde(g, search, filter)).map((g) => g.title);
 
-describe('matchingGemeinden', () => {
+describe('matchesGemeinde', () => {
 	test.each([
 		[
 			'',

@@ -1,41 +1,18 @@
 import type { GemeindeListItem } from '$lib/core/records/gemeinden';
+import { matchesText } from '$lib/core/records/people';
 import type { Membership, PendingGemeindeRequest } from '$lib/core/types';
 
 /** "all" or the short value of one denomination. */
 export type DenominationFilter = string;
 
-/** A parish with the fields the search looks in, lower-cased once per list, not per keystroke. */
-export interface IndexedGemeinde {
-	gemeinde: GemeindeListItem;
-	fields: string[];
-}
-
-/** The search fields of every parish, in list order. */
-export function searchIndex(list: readonly GemeindeListItem[]): IndexedGemeinde[] {
-	return list.map((gemeinde) => ({
-		gemeinde,
-		fields: [gemeinde.title, gemeinde.address?.ort ?? '', gemeinde.address?.plz ?? ''].map((f) =>
-			f.toLowerCase()
-		)
-	}));
-}
-
-/**
- * The parishes whose title, town or postcode contain the search text (case aside, blanks as
- * typed) and that pass the chip, in list order.
- */
-export function matchingGemeinden(
-	index: readonly IndexedGemeinde[],
+/** Title, town or postcode contain the search text (case aside, blanks as typed); the chip matches. */
+export function matchesGemeinde(
+	gemeinde: GemeindeListItem,
 	search: string,
 	filter: DenominationFilter
-): GemeindeListItem[] {
-	const needle = search.toLowerCase();
-	const result: GemeindeListItem[] = [];
-	for (const { gemeinde, fields } of index) {
-		if (filter !== 'all' && gemeinde.denomination !== filter) continue;
-		if (fields.some((field) => field.includes(needle))) result.push(gemeinde);
-	}
-	return result;
+): boolean {
+	if (filter !== 'all' && gemeinde.denomination !== filter) return false;
+	return matchesText(search, gemeinde.title, gemeinde.address?.ort, gemeinde.address?.plz);
 }
 
 /** The parishes named by any membership of the user, group memberships too, in list order. */
