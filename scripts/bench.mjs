@@ -24,16 +24,16 @@ const PART = process.env.BENCH_PART ?? 'all';
 const id = (prefix, n) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 // Every screen on a direct load, signed in as a member of the demo's parish (crash reporting on).
 const EVERY_ROUTE = [
-	'/events/',
-	'/gemeinden/',
-	`/gemeinden/detail/?uuid=${id('b0000000', 1)}`,
-	`/groups/detail/?uuid=${id('d0000000', 1)}`,
-	'/chat/',
-	`/chat/detail/?uuid=${id('e0000000', 2)}`,
-	`/posts/detail/?uuid=${id('10000000', 1)}`,
-	`/events/detail/?uuid=${id('14000000', 1)}`,
-	'/feedback/',
-	`/filebrowser/?gemeinde=${id('b0000000', 1)}&group=null`
+	{ name: '/events', path: '/events/' },
+	{ name: '/gemeinden', path: '/gemeinden/' },
+	{ name: 'parish page', path: `/gemeinden/detail/?uuid=${id('b0000000', 1)}` },
+	{ name: 'group page', path: `/groups/detail/?uuid=${id('d0000000', 1)}` },
+	{ name: '/chat', path: '/chat/' },
+	{ name: 'chat room', path: `/chat/detail/?uuid=${id('e0000000', 2)}` },
+	{ name: 'post detail', path: `/posts/detail/?uuid=${id('10000000', 1)}` },
+	{ name: 'event detail', path: `/events/detail/?uuid=${id('14000000', 1)}` },
+	{ name: '/feedback', path: '/feedback/' },
+	{ name: 'file browser', path: `/filebrowser/?gemeinde=${id('b0000000', 1)}&group=null` }
 ];
 const OUT = 'test-results/bench';
 const EMAIL = 'lukas.weber@example.de';
@@ -170,7 +170,7 @@ async function measure(browser, web, { path, token, warmUp, worker }, dir) {
 		lcpElement: Reflect.get(window, 'benchLcp').at(-1)?.element?.outerHTML.slice(0, 120) ?? null
 	}));
 	if (process.env.BENCH_DEBUG) console.log(path, timings);
-	const html = join(dir, path, 'index.html');
+	const html = join(dir, new URL(path, web).pathname, 'index.html');
 	const firstLoad = firstLoadFiles(html, {
 		buildDir: dir,
 		manifestFile: join(dir, '.manifest.json')
@@ -258,13 +258,13 @@ async function main() {
 					cssAfterPaintGzip: last.cssAfterPaint[1]
 				});
 			}
-			for (const path of mode === 'on' ? EVERY_ROUTE : []) {
+			for (const { name, path } of mode === 'on' ? EVERY_ROUTE : []) {
 				const runs = [];
 				for (let i = 0; i < ROUTE_RUNS; i++) {
 					runs.push(await measure(browser, web, { path, token }, dir));
 				}
 				routeRows.push({
-					route: path,
+					route: name,
 					lcpMs: median(runs.map((r) => r.lcp)),
 					cls: median(runs.map((r) => r.cls))
 				});
@@ -296,11 +296,11 @@ async function main() {
 }
 
 function reportRoutes(routeRows) {
-	console.log('\nevery route, direct load, crash reporting on      LCP ms     CLS');
+	console.log('\nevery screen, direct load, crash on   LCP ms     CLS');
 	for (const r of routeRows) {
 		const lcp = r.lcpMs === null ? '-' : String(Math.round(r.lcpMs));
 		const cls = r.cls === null ? '-' : r.cls.toFixed(3);
-		console.log(`${r.route.slice(0, 48).padEnd(48)} ${lcp.padStart(7)} ${cls.padStart(7)}`);
+		console.log(`${r.route.padEnd(36)} ${lcp.padStart(7)} ${cls.padStart(7)}`);
 	}
 	const over = routeRows.filter((r) => r.cls === null || r.cls > 0.01).map((r) => r.route);
 	const slow = routeRows.filter((r) => r.lcpMs === null || r.lcpMs >= 2500).map((r) => r.route);
