@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { firstLoadFiles, renderBlockingCss } from './budget.mjs';
-import { benchRows, reportRows } from './benchRows.mjs';
+import { benchRows, median, reportRows } from './benchRows.mjs';
 import { findChromium } from './ensure.mjs';
 import { serveBuild } from './serve.mjs';
 
@@ -198,11 +198,6 @@ async function measure(browser, web, { path, token, warmUp, worker }, dir) {
 	await context.close();
 	return { ...timings, ...sizes };
 }
-
-const median = (values) => {
-	const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
-	return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : null;
-};
 
 async function main() {
 	const [apiPort, webPort, crashPort] = [await freePort(), await freePort(), await freePort()];

@@ -163,7 +163,8 @@ async function measureCase(browser, web, token, testCase, rows) {
 	return { ...result, actMs };
 }
 
-const median = (values) => {
+/** The middle of the measured values (the lower one of an even count); null when none. */
+export const median = (values) => {
 	const sorted = values.filter((v) => v !== null && v !== undefined).sort((a, b) => a - b);
 	return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : null;
 };
