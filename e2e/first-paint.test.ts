@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedInPage, storeToken } from './helpers';
+import { installServiceWorker, signedInPage, storeToken } from './helpers';
 
 test.describe('prerendered frame, before any script runs', () => {
 	test.use({ javaScriptEnabled: false });
@@ -80,13 +80,7 @@ test.describe('a returning user with the service worker installed', () => {
 		const post = page.locator('article').filter({ hasText: 'Die Sternsinger sind unterwegs!' });
 		await page.goto('/feed/');
 		await expect(post.first()).toBeVisible();
-		await page.evaluate(async () => {
-			await navigator.serviceWorker.ready;
-		});
-		await page.reload();
-		await expect
-			.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-			.toBe(true);
+		await installServiceWorker(page);
 		await expect(post.first()).toBeVisible();
 		await page.waitForLoadState('networkidle');
 

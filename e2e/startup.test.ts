@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { countGraphql, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	countGraphql,
+	installServiceWorker,
+	resetBackend,
+	signedInPage,
+	storeToken
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -252,13 +258,7 @@ test.describe('offline', () => {
 	test('the service worker serves every route with its own shell', async ({ page, context }) => {
 		await storeToken(page, 'guest');
 		await page.goto('/feed/');
-		await page.evaluate(async () => {
-			await navigator.serviceWorker.ready;
-		});
-		await page.reload();
-		await expect
-			.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-			.toBe(true);
+		await installServiceWorker(page);
 		await context.setOffline(true);
 		for (const route of ['/events/', '/gemeinden/detail/?uuid=none', '/feed/']) {
 			await page.goto(route);
