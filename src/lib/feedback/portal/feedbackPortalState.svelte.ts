@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { Preferences } from '$lib/core/bridge';
 import { cacheThenServer } from '$lib/core/cache';
 import { readFeedbackThreads, type FeedbackThread } from '$lib/core/records/feedback';
@@ -5,6 +6,7 @@ import { rest } from '$lib/core/rest';
 import { SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
 import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { CACHE, LOCAL, PREF } from '$lib/core/storageKeys';
+import { getSessionToken } from '$lib/core/token';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { failureText } from '../failure';
@@ -23,7 +25,8 @@ export class FeedbackPortalState {
 	#tab = $state<FeedbackTab>('idea');
 	#search = $state('');
 	#showCompleted = $state(false);
-	#liking = $state.raw<ReadonlySet<string>>(new Set());
+	// one like at a time per thread, by its uuid
+	#likes = new ActionRunner<string>();
 
 	// The new thread's fields outlive the sheet, so a cancelled attempt comes back.
 	#type = $state<FeedbackType>('idea');
@@ -87,7 +90,7 @@ export class FeedbackPortalState {
 	}
 
 	isLiking(uuid: string): boolean {
-		return this.#liking.has(uuid);
+		return this.#likes.is(uuid);
 	}
 
 	/** Reads the remembered flag and tab, then paints from the cache and asks the server. */
@@ -116,10 +119,17 @@ export class FeedbackPortalState {
 				this.#threads = threads;
 				this.#listState = 'loaded';
 			},
+			// a list already shown stays through a failed reload
 			onSettled: (outcome) => {
-				if (outcome === 'failed') this.#listState = 'error';
+				if (outcome === 'failed' && this.#listState !== 'loaded') this.#listState = 'error';
 			}
 		});
+	}
+
+	/** "Erneut versuchen" after a failed first load: the loading line again, then the list. */
+	retry(): void {
+		if (this.#listState === 'error') this.#listState = 'loading';
+		void this.load();
 	}
 
 	setTab(tab: FeedbackTab): void {
@@ -132,19 +142,24 @@ export class FeedbackPortalState {
 	}
 
 	async toggleLike(thread: FeedbackThread): Promise<void> {
-		if (this.#liking.has(thread.uuid)) return;
-		this.#liking = new Set([...this.#liking, thread.uuid]);
 		const call = thread.didILike ? rest.unlikeFeedbackThread : rest.likeFeedbackThread;
-		const result = await call({ path: { uuid: thread.uuid } });
-		if (!result.response?.ok) toast.error(failureText(result, 'Das hat leider nicht geklappt.'));
-		const still = new Set(this.#liking);
-		still.delete(thread.uuid);
-		this.#liking = still;
-		await this.load();
+		const sent = await this.#likes.run(thread.uuid, async () => {
+			const result = await call({ path: { uuid: thread.uuid } });
+			if (!result.response?.ok) toast.error(failureText(result, 'Das hat leider nicht geklappt.'));
+			return true;
+		});
+		if (sent) await this.load();
 	}
 
-	/** The floating button: the kind follows the tab ("idea" on "all"); earlier texts stay. */
+	/**
+	 * The floating button: the kind follows the tab ("idea" on "all"); earlier texts stay. A guest
+	 * is told to sign in before writing anything the backend would refuse.
+	 */
 	openNewThread(): void {
+		if (getSessionToken() === 'guest') {
+			toast.error('Bitte logge dich ein');
+			return;
+		}
 		this.#type = this.#tab === 'all' ? 'idea' : this.#tab;
 		openSheet(SHEETS.newFeedback);
 	}
