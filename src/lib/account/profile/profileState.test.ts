@@ -151,6 +151,22 @@ describe('loading', () => {
 		await state.loadCurrentUser();
 		expect(sentTo(fake, LOAD)).toHaveLength(2);
 		expect(state.userRecord?.firstname).toBe('Anna');
+		expect(state.loadFailed).toBe(false);
+	});
+
+	test.each<[string, FakeReply]>([
+		['refused', restReply(500)],
+		['network failure', 'network-error']
+	])('a %s first load offers a new attempt, which shows the profile', async (_name, reply) => {
+		replies.next(LOAD, reply);
+		const state = new ProfileState();
+		await state.loadCurrentUser();
+		expect([state.profileLoaded, state.loadFailed]).toEqual([false, true]);
+		replies.next(LOAD, restReply(200, makeCurrentUser()));
+		state.retry();
+		expect(state.loadFailed).toBe(false);
+		await vi.waitFor(() => expect(state.profileLoaded).toBe(true));
+		expect([state.userRecord?.firstname, state.loadFailed]).toEqual(['Anna', false]);
 	});
 });
 
