@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { dropSockets, resetBackend, sendFrame, signedInPage, wsConnections } from './helpers';
+import {
+	dropSockets,
+	resetBackend,
+	sendFrame,
+	signedInPage,
+	storeToken,
+	wsConnections
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -338,7 +345,7 @@ test.describe('chat list', () => {
 	});
 
 	test('a guest is asked to sign in', async ({ page }) => {
-		await page.addInitScript(() => localStorage.setItem('user__token', 'guest'));
+		await storeToken(page, 'guest');
 		await page.goto('/chat/');
 		await expect(page.getByText('Chats sind nur für angemeldete Nutzer verfügbar.')).toBeVisible();
 		await expect(page.getByRole('link', { name: 'Zum Login' })).toBeVisible();
