@@ -1,4 +1,5 @@
 import { isAdminOfGemeinde, isOrganizer } from '$lib/core/access';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { bridgePlatform, DeviceCalendar, Share } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import { isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
@@ -38,7 +39,7 @@ export class EventDetailState {
 	#event = $state.raw<EventInfo | null>(null);
 	#status = $state<LoadStatus>('loading');
 	#platform = $state('');
-	#deleting = $state(false);
+	readonly #actions = new ActionRunner<'delete'>();
 
 	constructor(uuid: () => string) {
 		this.#uuid = uuid;
@@ -54,7 +55,7 @@ export class EventDetailState {
 		return this.#platform;
 	}
 	get deleting() {
-		return this.#deleting;
+		return this.#actions.is('delete');
 	}
 
 	mount(): void {
@@ -114,15 +115,12 @@ export class EventDetailState {
 	/** Deletes the event; true on success. A second call while one runs does nothing. */
 	async delete(): Promise<boolean> {
 		const event = this.#event;
-		if (!event || this.#deleting) return false;
-		this.#deleting = true;
-		const result = await rest.deleteEvent({ path: { uuid: event.uuid } });
-		this.#deleting = false;
-		if (result.response?.ok) {
-			toast.success('Event gelöscht');
-			return true;
-		}
-		toast.error('Fehler beim Löschen des Events');
-		return false;
+		if (!event) return false;
+		const deleted = await this.#actions.run('delete', () =>
+			withToasts({ done: 'Event gelöscht', failed: 'Fehler beim Löschen des Events' }, () =>
+				rest.deleteEvent({ path: { uuid: event.uuid } })
+			)
+		);
+		return deleted === true;
 	}
 }
