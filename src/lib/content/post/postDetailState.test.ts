@@ -99,7 +99,6 @@ describe('editing', () => {
 		const loading = vi.spyOn(toast, 'loading').mockImplementation((text) => {
 			if (text === 'Datei wird hochgeladen...')
 				putsWhenShown.push(fake.requests.filter((r) => r.method === 'PUT').length);
-			return 0;
 		});
 		await state.saveEdit();
 		loading.mockRestore();
