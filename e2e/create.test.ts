@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
-import { backendRequests, cutOffFields, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	backendRequests,
+	cutOffFields,
+	holdGraphql,
+	resetBackend,
+	signedInPage,
+	storeToken
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const MARIEN = 'b0000000-0000-4000-8000-000000000001';
@@ -47,6 +54,20 @@ test.describe('who may publish', () => {
 		await expect(page.getByText('Du bist in keiner Gemeinde angemeldet...')).toBeVisible();
 		await expect(publish(page)).toBeHidden();
 	});
+});
+
+test('opened directly with the profile late: the form and its targets follow the profile', async ({
+	page
+}) => {
+	await signedInPage(page, ANNA);
+	const profile = await holdGraphql(page, 'getMyProfile');
+	await page.goto('/post/');
+	await expect.poll(() => profile.count).toBeGreaterThan(0);
+	profile.release();
+	await expect(publish(page)).toBeVisible();
+	await expect(page.getByLabel('Zielgruppe').locator('option').first()).toHaveText(
+		'Gesamte Gemeinde'
+	);
 });
 
 test.describe('publishing', () => {
