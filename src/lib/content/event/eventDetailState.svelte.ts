@@ -11,6 +11,7 @@ import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
 import { shareDateLine } from '../cards/eventDates';
 import { toggleFavorite } from '../cards/favorite';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { EVENT_DETAIL_QUERY } from './eventDetailQueries';
 
 /** Who sees the organiser section: the organiser and the administrators of the event's parish. */
@@ -29,9 +30,6 @@ export function shareText(event: Pick<EventInfo, 'uuid' | 'title' | 'startUnix' 
 	const link = `${settings.webAppOrigin}/events/detail/?${new URLSearchParams({ uuid: event.uuid })}`;
 	return [shareDateLine(event.startUnix, event.endUnix), '', event.title, '', link].join('\n');
 }
-
-/** Until the first answer 'loading'; 'missing' when the answer holds no event; 'failed' when no answer came. */
-export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** The event detail: one event, its star, sharing, the calendar export and deletion. */
 export class EventDetailState {
@@ -69,10 +67,8 @@ export class EventDetailState {
 			variables: { uuid: this.#uuid() }
 		});
 		const event = answer.ok ? readEvent(answer.data?.getEventByUuid) : null;
-		if (event) {
-			this.#event = event;
-			this.#status = 'shown';
-		} else if (!this.#event) this.#status = answer.ok ? 'missing' : 'failed';
+		if (event) this.#event = event;
+		this.#status = statusAfter(this.#status, event !== null, answer.ok);
 	}
 
 	/** "Erneut versuchen" after a failed first load. */

@@ -6,6 +6,7 @@ import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { fromLocalInputValue, toLocalInputValue } from '../cards/eventDates';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { PlaceChooser } from '../places/placeChooser.svelte';
 import { EVENT_EDIT_QUERY } from './eventEditQueries';
 
@@ -53,6 +54,7 @@ export class EventEditState {
 	#original = $state.raw<EditedEvent | null>(null);
 	edited = $state<EditedEvent | null>(null);
 	#newPictures = $state.raw<File[]>([]);
+	#status = $state<LoadStatus>('loading');
 	readonly #actions = new ActionRunner<'save'>();
 	readonly chooser = new PlaceChooser();
 
@@ -62,6 +64,9 @@ export class EventEditState {
 
 	get loaded() {
 		return this.#loaded;
+	}
+	get status() {
+		return this.#status;
 	}
 	get newPictures() {
 		return this.#newPictures;
@@ -82,11 +87,18 @@ export class EventEditState {
 			variables: { uuid: this.#uuid() }
 		});
 		const event = answer.ok ? readEvent(answer.data?.getEventByUuid) : null;
+		this.#status = statusAfter(this.#status, event !== null, answer.ok);
 		if (!event) return;
 		this.#loaded = event;
 		this.#original = editable(event);
 		this.edited = editable(event);
 		if (this.gemeindeUuid) void this.chooser.load(this.gemeindeUuid, { quiet: true });
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
 	}
 
 	removeKept(index: number): void {

@@ -23,6 +23,7 @@ import {
 import { currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { POST_DETAIL_QUERY } from './postQueries';
 
 /** A loading toast that only its result toast ends. */
@@ -38,9 +39,6 @@ function toasts(id: string, loading: string, done: string, doneMs = CONFIRM_MS) 
 }
 
 const isGuest = () => getSessionToken() === 'guest';
-
-/** Until the first answer 'loading'; 'missing' when there is no post to ask for or the answer holds none; 'failed' when no answer came. */
-export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** One post, its comments and every action of the post detail. */
 export class PostDetailState {
@@ -95,10 +93,8 @@ export class PostDetailState {
 			variables: { uuid }
 		});
 		const post = answer.ok ? readPost(answer.data?.getPostByUuid) : null;
-		if (post) {
-			this.#post = post;
-			this.#status = 'shown';
-		} else if (!this.#post) this.#status = answer.ok ? 'missing' : 'failed';
+		if (post) this.#post = post;
+		this.#status = statusAfter(this.#status, post !== null, answer.ok);
 	}
 
 	/** "Erneut versuchen" after a failed first load. */
