@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
 import {
 	backendRequests,
-	cutOffFields,
+	expectEventFieldsFit,
 	holdGraphql,
 	resetBackend,
 	signedInPage,
@@ -222,17 +222,13 @@ test.describe('publishing', () => {
 	});
 });
 
-// a web view without CSS field-sizing: the text areas must grow all the same
-const NO_FIELD_SIZING = 'textarea { field-sizing: fixed !important; }';
-
 test.describe('small screens', () => {
 	for (const width of [320, 412]) {
-		test(`at ${width} px: date and time whole, one form width for every kind, growing text`, async ({
+		test(`at ${width} px: date and time whole, one form width for every kind, the event fields fit`, async ({
 			page
 		}) => {
 			await page.setViewportSize({ width, height: 800 });
 			await openCreate(page);
-			await page.addStyleTag({ content: NO_FIELD_SIZING });
 			const form = page.locator('form.form');
 			const widths = new Set<number>();
 			for (const kind of ['News', 'Umfrage', 'Event']) {
@@ -241,17 +237,7 @@ test.describe('small screens', () => {
 				widths.add(Math.round((await form.boundingBox())?.width ?? 0));
 			}
 			expect([...widths]).toEqual([width - 32]);
-			expect(await cutOffFields(page.locator('input[type="datetime-local"]'))).toEqual([]);
-			expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-
-			const description = page.getByPlaceholder('Beschreibung des Events');
-			const before = (await description.boundingBox())?.height ?? 0;
-			await description.fill(
-				['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'].join('\n')
-			);
-			await expect
-				.poll(async () => (await description.boundingBox())?.height ?? 0)
-				.toBeGreaterThan(before + 40);
+			await expectEventFieldsFit(page);
 		});
 	}
 

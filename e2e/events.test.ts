@@ -4,7 +4,7 @@ import { expectAccessible } from './a11y';
 import {
 	API,
 	backendRequests,
-	cutOffFields,
+	expectEventFieldsFit,
 	holdGraphql,
 	resetBackend,
 	signedInPage,
@@ -577,19 +577,8 @@ test.describe('event editor', () => {
 			await page.setViewportSize({ width, height: 800 });
 			await signedInPage(page, ANNA);
 			await page.goto(edit(EVENT.sternsinger));
-			const description = page.getByPlaceholder('Beschreibung des Events');
-			await expect(description).toBeVisible();
-			// a web view without CSS field-sizing
-			await page.addStyleTag({ content: 'textarea { field-sizing: fixed !important; }' });
-			expect(await cutOffFields(page.locator('input[type="datetime-local"]'))).toEqual([]);
-			expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-			const before = (await description.boundingBox())?.height ?? 0;
-			await description.fill(
-				['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'].join('\n')
-			);
-			await expect
-				.poll(async () => (await description.boundingBox())?.height ?? 0)
-				.toBeGreaterThan(before + 40);
+			await expect(page.getByPlaceholder('Beschreibung des Events')).toBeVisible();
+			await expectEventFieldsFit(page);
 		});
 	}
 
