@@ -23,7 +23,7 @@ import {
 } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { gemeindeDetailRoute } from '$lib/core/routes';
-import { canJoinGemeinde, gemeindeViewer, type JoinCheckResult } from '../joinRules';
+import { canJoin, gemeindeViewer, type JoinCheckResult } from '../joinRules';
 import {
 	GEMEINDE_DETAIL_QUERY,
 	readGemeindePageData,
@@ -186,7 +186,7 @@ export class GemeindeDetailState {
 
 	/** Evaluated anew on every read, so the join sheet follows profile, list and typed code. */
 	get joinCheck(): JoinCheckResult {
-		return canJoinGemeinde({
+		return canJoin('gemeinde', {
 			requirements: this.selectedJoinRequirements,
 			joinCode: this.joinCode,
 			denomination: this.#record?.denomination ?? null,
