@@ -7,6 +7,17 @@ const EXTRA_RULES = ['label-content-name-mismatch'];
 
 /** Fails on any serious or critical WCAG 2.2 AA violation in the page as it is shown now. */
 export async function expectAccessible(page: Page, what = 'page'): Promise<void> {
+	// colours read mid-transition (a button fading in as it is enabled) are not what users see
+	// (endless ones, a spinner, are not waited for)
+	await page.waitForFunction(() =>
+		document
+			.getAnimations()
+			.every(
+				(animation) =>
+					animation.playState !== 'running' ||
+					animation.effect?.getComputedTiming().iterations === Infinity
+			)
+	);
 	// one after the other: axe refuses a second run while one is going
 	const runs = [
 		await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze(),
