@@ -92,6 +92,28 @@ describe('loading', () => {
 	});
 });
 
+describe('a first load without the parish', () => {
+	test.each([
+		['a dropped connection', 'never-cached-1', 'network-error', true],
+		['a refusal', 'never-cached-2', { status: 500, text: '' }, true],
+		['an answer without the parish', 'never-cached-3', graphqlReply({ getGemeinde: null }), false]
+	] as const)('%s (error line: %j), then a retry', async (_, uuid, reply, failed) => {
+		profile.set(makeProfile({ memberships: [] }));
+		fake.respondWith(() => reply);
+		const screen = new GemeindeDetailState(() => uuid);
+		const stop = screen.mount();
+		await vi.waitFor(() => expect(screen.loading).toBe(false));
+		expect(screen.loadFailed).toBe(failed);
+		expect(screen.record).toBeNull();
+
+		fake.respondWith(() => graphqlReply(DATA));
+		screen.loadGemeinde();
+		await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
+		expect(screen.loadFailed).toBe(false);
+		stop();
+	});
+});
+
 describe('membership actions', () => {
 	test('join sends the typed code; a wrong code is told after a moment and the code stays', async () => {
 		const error = vi.spyOn(toast, 'error');

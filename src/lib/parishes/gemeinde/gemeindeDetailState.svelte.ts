@@ -95,6 +95,8 @@ export class GemeindeDetailState {
 	#joining = $state(false);
 	#leaving = $state(false);
 	#withdrawing = $state(false);
+	#loading = $state(false);
+	#loadFailed = $state(false);
 	// not shown, so not reactive
 	#lastAnswerAt = 0;
 
@@ -183,6 +185,13 @@ export class GemeindeDetailState {
 	get withdrawing() {
 		return this.#withdrawing;
 	}
+	/** The first load brought nothing (no answer in time, or a refusal) and nothing is cached. */
+	get loadFailed() {
+		return this.#loadFailed && this.#record === null;
+	}
+	get loading() {
+		return this.#loading;
+	}
 
 	/** Evaluated anew on every read, so the join sheet follows profile, list and typed code. */
 	get joinCheck(): JoinCheckResult {
@@ -224,11 +233,17 @@ export class GemeindeDetailState {
 	 * parish changes nothing.
 	 */
 	loadGemeinde(): void {
+		// an answer without the parish (a uuid of none) is an answer: the loading text stays
+		let answered = false;
+		this.#loading = true;
 		void cacheThenServer({
 			key: CACHE.gemeindePrefix + this.uuid,
 			query: GEMEINDE_DETAIL_QUERY,
 			variables: { uuid: this.uuid },
-			read: readGemeindePageData,
+			read: (data) => {
+				if (typeof data === 'object' && data !== null && 'getGemeinde' in data) answered = true;
+				return readGemeindePageData(data);
+			},
 			// the cache paints only the opening screen: over a shown record it would bring back the
 			// answer before the last change, and undo what was ticked since
 			apply: (data, from) => {
@@ -238,7 +253,9 @@ export class GemeindeDetailState {
 				this.#apply(data);
 			},
 			onSettled: (outcome) => {
+				this.#loading = false;
 				if (outcome === 'server') this.#lastAnswerAt = Date.now();
+				this.#loadFailed = outcome === 'failed' && !answered;
 			}
 		});
 	}
