@@ -8,7 +8,6 @@ import {
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
-import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from './gemeindeDetailState.svelte';
 
 const UUID = 'gemeinde-1';
@@ -58,7 +57,7 @@ describe('loading', () => {
 		expect((loads[0]!.body as { variables: unknown }).variables).toEqual({ uuid: UUID });
 		expect(loads[0]!.headers.authorization).toBe('token-1');
 		expect(screen.groups).toEqual([]);
-		expect(screen.selectedJoinRequirements).toEqual(['joinCode']);
+		expect(screen.settings.selectedJoinRequirements).toEqual(['joinCode']);
 		stop();
 	});
 
@@ -112,69 +111,4 @@ describe('a first load without the parish', () => {
 		expect(screen.loadFailed).toBe(false);
 		stop();
 	});
-});
-
-describe('membership actions', () => {
-	test('join sends the typed code; a wrong code is told after a moment and the code stays', async () => {
-		const error = vi.spyOn(toast, 'error');
-		const { screen, stop } = await mounted([]);
-		screen.joinCode = 'FALSCH';
-		refuse = { status: 400, text: 'join_code_invalid' };
-		await screen.join();
-		const sent = fake.requests.filter(rest);
-		expect(
-			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
-		).toEqual([
-			[
-				'POST',
-				'/v1/memberships/',
-				{ gemeindeUuid: UUID, groupUuid: '', joinCode: 'FALSCH' },
-				'token-1'
-			]
-		]);
-		expect(error).not.toHaveBeenCalled();
-		await vi.waitFor(() =>
-			expect(error).toHaveBeenCalledWith('Ungültiger Beitrittscode', { id: 'joinGemeinde' })
-		);
-		expect(screen.joinCode).toBe('FALSCH');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
-
-		refuse = null;
-		screen.joinCode = 'RICHTIG'.slice(0, 6);
-		await screen.join();
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
-		stop();
-	});
-
-	test('join sends nothing while the check fails', async () => {
-		const { screen, stop } = await mounted([]);
-		screen.joinCode = '12345';
-		await screen.join();
-		expect(fake.requests.filter(rest)).toEqual([]);
-		stop();
-	});
-
-	test.each([
-		['withdraw', 0, 'Die Anfrage konnte nicht zurückgezogen werden'],
-		['leave', 1_700_000_100, 'Fehler beim Verlassen der Gemeinde']
-	] as const)(
-		'a refused %s is told, and the page and profile still reload',
-		async (action, approvedOn, text) => {
-			const error = vi.spyOn(toast, 'error');
-			const { screen, stop } = await mounted([
-				makeMembership({ uuid: 'm-1', gemeindeUuid: UUID, approvedOn })
-			]);
-			refuse = { status: 500, text: '' };
-			await screen[action]();
-			const sent = fake.requests.filter(rest);
-			expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
-				['DELETE', '/v1/memberships/m-1']
-			]);
-			expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-			expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
-			await vi.waitFor(() => expect(error.mock.calls.map((call) => call[0])).toContain(text));
-			stop();
-		}
-	);
 });

@@ -29,12 +29,12 @@ export const GEMEINDE_SHEETS = {
 	[SHEETS.joinGemeinde]: {
 		match: 'equals',
 		maxHeight: 1,
-		load: () => import('./sheets/JoinGemeindeSheet.svelte')
+		load: () => import('./membership/JoinGemeindeSheet.svelte')
 	},
 	[SHEETS.leaveGemeinde]: {
 		match: 'equals',
 		maxHeight: 0.3,
-		load: () => import('./sheets/LeaveGemeindeSheet.svelte')
+		load: () => import('./membership/LeaveGemeindeSheet.svelte')
 	},
 	[SHEETS.createDonationProject]: {
 		match: 'equals',

@@ -3,7 +3,7 @@ import { closeSheet, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { donationFrameUrl, isAcceptedDonationLink } from '../../donationLink';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import { RESULT_TOAST_DELAY_MS } from '../gemeindeDetailState.svelte';
+import { RESULT_TOAST_DELAY_MS } from '../resultToast';
 import type { DonationProject } from '$lib/core/records/gemeinden';
 
 const CREATE_TOAST_ID = 'creatingDonationProject';
@@ -21,13 +21,16 @@ export function shownDonationProjects(
 }
 
 /** Creating and archiving a parish's donation projects; the page reloads after each. */
-export class DonationProjectActions {
-	readonly #screen: () => GemeindeDetailState;
+export class DonationProjects {
+	readonly #page: GemeindeDetailState;
 	#creating = $state(false);
 	#archiving = $state(false);
 
-	constructor(screen: () => GemeindeDetailState) {
-		this.#screen = screen;
+	/** The create sheet's link; it stays until a project was created from it. */
+	donationLinkDraft = $state('');
+
+	constructor(page: GemeindeDetailState) {
+		this.#page = page;
 	}
 
 	get creating(): boolean {
@@ -37,16 +40,15 @@ export class DonationProjectActions {
 		return this.#archiving;
 	}
 	get canCreate(): boolean {
-		return !this.#creating && isAcceptedDonationLink(this.#screen().donationLinkDraft);
+		return !this.#creating && isAcceptedDonationLink(this.donationLinkDraft);
 	}
 
 	async create(): Promise<void> {
 		if (!this.canCreate) return;
-		const screen = this.#screen();
 		this.#creating = true;
 		toast.loading('Spendenprojekt wird erstellt...', { id: CREATE_TOAST_ID });
 		const result = await rest.createDonationProject({
-			body: { gemeindeUuid: screen.uuid, link: screen.donationLinkDraft }
+			body: { gemeindeUuid: this.#page.uuid, link: this.donationLinkDraft }
 		});
 		this.#creating = false;
 		if (!result.response?.ok) {
@@ -57,12 +59,12 @@ export class DonationProjectActions {
 			);
 			return;
 		}
-		screen.donationLinkDraft = '';
+		this.donationLinkDraft = '';
 		setTimeout(
 			() => toast.success('Spendenprojekt erstellt', { id: CREATE_TOAST_ID }),
 			RESULT_TOAST_DELAY_MS
 		);
-		screen.loadGemeinde();
+		this.#page.loadGemeinde();
 		closeSheet(SHEETS.createDonationProject);
 	}
 
@@ -73,7 +75,7 @@ export class DonationProjectActions {
 		toast.loading('Spendenprojekt wird archiviert...', { id: ARCHIVE_TOAST_ID });
 		const result = await rest.archiveDonationProject({ path: { uuid } });
 		this.#archiving = false;
-		this.#screen().loadGemeinde();
+		this.#page.loadGemeinde();
 		if (!result.response?.ok) {
 			toast.error('Fehler beim Archivieren des Spendenprojekts', { id: ARCHIVE_TOAST_ID });
 			return;

@@ -4,7 +4,7 @@ import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { orderedRequirements } from '../../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../../joinSettings';
-import type { GemeindeDetailState, PrivacySelection } from '../gemeindeDetailState.svelte';
+import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import { saveQueue } from './saveQueue';
 
 const ADD_TOAST_ID = 'addingExternalEventSource';
@@ -12,6 +12,15 @@ const ADD_TOAST_MS = 1500;
 const REMOVE_TOAST_ID = 'removeEventSource';
 const REMOVE_TOAST_MS = 1000;
 const PRIVACY_TOAST_ID = 'saveGemeindePrivacy';
+
+export type PrivacySelection = Pick<
+	Gemeinde,
+	| 'whoCanViewPosts'
+	| 'whoCanViewEvents'
+	| 'whoCanViewGroups'
+	| 'whoCanViewSurveys'
+	| 'whoCanViewDonationProjects'
+>;
 
 export const PRIVACY_FIELDS = [
 	'whoCanViewPosts',
@@ -26,7 +35,14 @@ export type PrivacyField = (typeof PRIVACY_FIELDS)[number];
 const privacyOf = (source: PrivacySelection): PrivacySelection =>
 	Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, source[field]])) as PrivacySelection;
 
-/** The settings tab's forms and actions; made once per page, so they outlive the tab's body. */
+// until the record is loaded each value counts as public
+const publicEverywhere = (): PrivacySelection =>
+	Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, 'public'])) as PrivacySelection;
+
+/**
+ * The parish's settings: join requirements (which the join check reads too), join code, privacy
+ * and event sources; made once per page, so the forms outlive the tab's body.
+ */
 export class GemeindeSettings {
 	readonly #screen: GemeindeDetailState;
 	#adding = $state(false);
@@ -38,6 +54,9 @@ export class GemeindeSettings {
 	#storedFor: Gemeinde | null = null;
 	#storedPrivacy: PrivacySelection | null = null;
 
+	/** The record's requirement list; the boxes edit it in place. */
+	selectedJoinRequirements = $state<string[]>([]);
+	privacySelection = $state<PrivacySelection>(publicEverywhere());
 	newEventSourceUrl = $state('');
 	/** null: the whole parish. */
 	newEventSourceGroupUuid = $state<string | null>(null);
@@ -50,6 +69,12 @@ export class GemeindeSettings {
 
 	constructor(screen: GemeindeDetailState) {
 		this.#screen = screen;
+	}
+
+	/** Every applied load puts the stored values back on screen. */
+	applyRecord(record: Gemeinde): void {
+		this.privacySelection = privacyOf(record);
+		this.selectedJoinRequirements = [...record.joinRequirements];
 	}
 
 	get adding() {
@@ -117,17 +142,17 @@ export class GemeindeSettings {
 
 	/** A requirement box changed: the ticked keys in box order, saved after any save under way. */
 	toggleRequirement(key: string, ticked: boolean): void {
-		const keys = new Set(this.#screen.selectedJoinRequirements);
+		const keys = new Set(this.selectedJoinRequirements);
 		if (ticked) keys.add(key);
 		else keys.delete(key);
-		this.#screen.selectedJoinRequirements = orderedRequirements('gemeinde', [...keys]);
+		this.selectedJoinRequirements = orderedRequirements('gemeinde', [...keys]);
 		void this.#requirementSaves.request();
 	}
 
 	async #saveRequirements(): Promise<void> {
 		const result = await rest.updateGemeinde({
 			path: { uuid: this.#screen.uuid },
-			body: { joinRequirements: this.#screen.selectedJoinRequirements.join(',') }
+			body: { joinRequirements: this.selectedJoinRequirements.join(',') }
 		});
 		tellRequirementsSaved(result.response?.ok === true);
 	}
@@ -154,7 +179,7 @@ export class GemeindeSettings {
 
 	/** A radio tile was chosen. */
 	choosePrivacy(field: PrivacyField, value: string): void {
-		this.#screen.privacySelection[field] = value;
+		this.privacySelection[field] = value;
 		void this.saveGemeindePrivacy();
 	}
 
@@ -163,7 +188,7 @@ export class GemeindeSettings {
 		const record = this.#screen.record;
 		if (!record || this.#savingPrivacy) return;
 		const stored = this.#stored(record);
-		const sent = privacyOf(this.#screen.privacySelection);
+		const sent = privacyOf(this.privacySelection);
 		if (PRIVACY_FIELDS.every((field) => sent[field] === stored[field])) return;
 		this.#savingPrivacy = true;
 		const result = await rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent });
@@ -174,7 +199,7 @@ export class GemeindeSettings {
 			return;
 		}
 		const kept = this.#screen.record ? this.#stored(this.#screen.record) : stored;
-		this.#screen.privacySelection = { ...kept };
+		this.privacySelection = { ...kept };
 		toast.error('Datenschutzeinstellungen konnten nicht gespeichert werden', {
 			id: PRIVACY_TOAST_ID
 		});
@@ -186,9 +211,4 @@ export class GemeindeSettings {
 			? this.#storedPrivacy
 			: privacyOf(record);
 	}
-}
-
-/** The page's one settings object, made when first asked for. */
-export function settingsOf(screen: GemeindeDetailState): GemeindeSettings {
-	return (screen.settings ??= new GemeindeSettings(screen));
 }
