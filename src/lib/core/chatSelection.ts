@@ -8,19 +8,9 @@ import { currentHash } from './stores';
 /** The chat room's sheets that open inside its selection mode. */
 export type ChatSelectionSheet = 'editmessage' | 'deletemessage';
 
-function later(delay: number | undefined, run: () => void): void {
-	if (delay && delay > 0) setTimeout(run, delay);
-	else run();
-}
-
-/** Enters the chat room's selection mode, or opens one of its sheets, at once or `delay` ms later. */
-export function openChatSelection({
-	sheet,
-	delay
-}: { sheet?: ChatSelectionSheet; delay?: number } = {}): void {
-	later(delay, () => {
-		location.hash = CHAT_SELECTION_MARK + (sheet ? '+' + sheet : '');
-	});
+/** Enters the chat room's selection mode, or opens one of its sheets. */
+export function openChatSelection({ sheet }: { sheet?: ChatSelectionSheet } = {}): void {
+	location.hash = CHAT_SELECTION_MARK + (sheet ? '+' + sheet : '');
 }
 
 /**
@@ -29,12 +19,9 @@ export function openChatSelection({
  */
 export function closeChatSelection({
 	sheet,
-	steps = 1,
-	delay
-}: { sheet?: ChatSelectionSheet; steps?: number; delay?: number } = {}): void {
-	later(delay, () => {
-		const hash = location.hash;
-		const inside = hash.includes(CHAT_SELECTION_MARK) && (!sheet || hash.includes('+' + sheet));
-		if (inside && get(currentHash) === hash) stepBack(steps);
-	});
+	steps = 1
+}: { sheet?: ChatSelectionSheet; steps?: number } = {}): void {
+	const hash = location.hash;
+	const inside = hash.includes(CHAT_SELECTION_MARK) && (!sheet || hash.includes('+' + sheet));
+	if (inside && get(currentHash) === hash) stepBack(steps);
 }

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import {
 	closeSheet,
+	closeSheetAfterTap,
 	handleHashChange,
 	isSheetOpen,
 	openSheet,
+	openSheetAfterTap,
 	SHEET_HASH_DELAY_MS,
 	sheetItemId,
 	SHEETS
@@ -104,7 +106,17 @@ describe('sheets about one item', () => {
 		['deletesurvey&uuid=x', SHEETS.deleteSurvey, true],
 		['gallery-2', SHEETS.gallery, false],
 		['', SHEETS.gallery, false],
-		['xdeletesurvey&uuid=x', SHEETS.deleteSurvey, false]
+		['xdeletesurvey&uuid=x', SHEETS.deleteSurvey, false],
+		['deletesurveyx&uuid=x', SHEETS.deleteSurvey, false],
+		// a sheet that carries no id is shown only by its bare name
+		['gallery&uuid=x', SHEETS.gallery, false],
+		// the file browser's forms keep the folder beside the sheet
+		['#folder=x&sheet=createfolder', SHEETS.createFolder, true],
+		['#folder=x&sheet=' + SHEETS.uploadFiles + '&sheet=createfolder', SHEETS.createFolder, true],
+		['#folder=createfolder', SHEETS.createFolder, false],
+		['file-actions-' + uuid, SHEETS.fileActions, true],
+		['#folder=x&sheet=file-actions-' + uuid, SHEETS.fileActions, true],
+		['#state=chat-message-selected+editmessage', SHEETS.editPost, false]
 	])('sheet %j shows %s: %s', (sheet, name, shown) => {
 		expect(isSheetOpen(sheet, name)).toBe(shown);
 	});
@@ -125,11 +137,11 @@ describe('openSheet and closeSheet', () => {
 		back.mockClear();
 	});
 
-	test('openSheet writes the hash, after the delay when one is given', async () => {
+	test('openSheetAfterTap writes the hash after the tap delay', async () => {
 		const opened = nextHashChange();
 		vi.useFakeTimers({ toFake: ['setTimeout'] });
 		try {
-			openSheet(SHEETS.gallery, { delay: SHEET_HASH_DELAY_MS });
+			openSheetAfterTap(SHEETS.gallery);
 			expect(location.hash).toBe('');
 			vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
 			expect(location.hash).toBe('#sheet=gallery');
@@ -162,29 +174,25 @@ describe('openSheet and closeSheet', () => {
 	});
 
 	test.each([
-		['another sheet is named', '#sheet=gallerything', SHEETS.gallery, false],
-		[
-			'the name only appears inside a longer hash',
-			'#sheet=deletesurvey&uuid=x',
-			'deletesurvey',
-			false
-		],
-		['the hash has no sheet', '#folder=x', 'createfolder', true]
-	])('nothing happens when %s', async (_case, hash, name, contains) => {
+		['another sheet is named', '#sheet=gallerything', SHEETS.gallery],
+		['a sheet without an id is named with one', '#sheet=gallery&uuid=x', SHEETS.gallery],
+		['another sheet with an id is named', '#sheet=deletesurveys&uuid=x', SHEETS.deleteSurvey],
+		['the hash has no sheet', '#folder=x', SHEETS.createFolder]
+	])('nothing happens when %s', async (_case, hash, name) => {
 		await changeHash(hash);
-		closeSheet(name, { contains });
+		closeSheet(name);
 		expect(back).not.toHaveBeenCalled();
 	});
 
 	test.each([
 		['#sheet=deletesurvey&uuid=' + uuid, SHEETS.deleteSurvey],
-		['#sheet=reportpost-' + uuid, 'reportpost-'],
-		['#folder=' + uuid + '&sheet=createfolder', 'createfolder'],
-		['#&sheet=createfolder', 'createfolder']
-	])('a name with a parameter closes from %j', async (hash, name) => {
+		['#sheet=file-actions-' + uuid, SHEETS.fileActions],
+		['#folder=' + uuid + '&sheet=createfolder', SHEETS.createFolder],
+		['#&sheet=createfolder', SHEETS.createFolder]
+	])('a sheet that carries an id closes from %j', async (hash, name) => {
 		await changeHash(hash);
 		const returned = nextHashChange();
-		closeSheet(name, { contains: true });
+		closeSheet(name);
 		await returned;
 		expect(back).toHaveBeenCalledTimes(1);
 		expect(location.hash).toBe('');
@@ -197,9 +205,9 @@ describe('openSheet and closeSheet', () => {
 		expect(back).not.toHaveBeenCalled();
 	});
 
-	test('with a delay the hash is tested when the delay is over', async () => {
+	test('after a tap the hash is tested when the delay is over', async () => {
 		await changeHash('#sheet=deletesurvey&uuid=' + uuid);
-		closeSheet(SHEETS.deleteSurvey, { contains: true, delay: SHEET_HASH_DELAY_MS });
+		closeSheetAfterTap(SHEETS.deleteSurvey);
 		expect(back).not.toHaveBeenCalled();
 		const returned = nextHashChange();
 		await returned;

@@ -75,17 +75,62 @@ export function folderFromHash(hash: string): string | null {
 }
 
 /**
- * Whether `hash` still names the sheet: exactly, or (for names carrying a parameter, and the file
- * browser's "&sheet=" form) anywhere in it.
+ * Sheets whose hash carries more than their name: 'beside' an item id ("&uuid=") or the file
+ * browser's folder, or the item id 'appended' to the name. Every other sheet's hash is its name alone.
  */
-export function hashNamesSheet(hash: string, name: string, contains = false): boolean {
-	if (!contains) return hash === sheetHash(name);
-	return hash.includes(sheetHash(name)) || hash.includes('&sheet=' + name);
+const ITEM_SHEETS: Readonly<Partial<Record<string, 'beside' | 'appended'>>> = {
+	[SHEETS.deleteSurvey]: 'beside',
+	[SHEETS.reportPost]: 'beside',
+	[SHEETS.deleteComment]: 'beside',
+	[SHEETS.editPost]: 'beside',
+	[SHEETS.editAddress]: 'beside',
+	[SHEETS.deleteAddress]: 'beside',
+	[SHEETS.memberDetails]: 'beside',
+	[SHEETS.promoteToAdmin]: 'beside',
+	[SHEETS.removeFromGroup]: 'beside',
+	[SHEETS.deleteGroup]: 'beside',
+	[SHEETS.uploadFiles]: 'beside',
+	[SHEETS.createFolder]: 'beside',
+	[SHEETS.fileActions]: 'appended',
+	[SHEETS.deleteInfoblock]: 'beside',
+	[SHEETS.deleteExternalEventSource]: 'beside',
+	[SHEETS.promoteGemeindeMember]: 'beside',
+	[SHEETS.removeGemeindeMember]: 'beside'
+};
+
+/** Whether the sheet's hash carries an item id or the folder beside (or after) its name. */
+export function sheetCarriesId(name: string): boolean {
+	return ITEM_SHEETS[name] !== undefined;
 }
 
-function later(delay: number | undefined, run: () => void): void {
-	if (delay && delay > 0) setTimeout(run, delay);
-	else run();
+/** The sheet names a `currentSheet` value holds: its "sheet" parameters, or its first part. */
+function namedSheets(sheet: string): string[] {
+	return new URLSearchParams(sheet.startsWith('#') ? sheet.slice(1) : 'sheet=' + sheet).getAll(
+		'sheet'
+	);
+}
+
+/**
+ * Whether the `currentSheet` value shows the sheet `name`: for a sheet that carries an id, whatever
+ * id or folder it carries; for any other, its name alone.
+ */
+export function isSheetOpen(sheet: string, name: string): boolean {
+	const kind = ITEM_SHEETS[name];
+	if (kind === undefined) return sheet === name;
+	return namedSheets(sheet).some((shown) =>
+		kind === 'appended' ? shown.startsWith(name) : shown === name
+	);
+}
+
+/** Whether `hash` still names the sheet (see `isSheetOpen`). */
+export function hashNamesSheet(hash: string, name: string): boolean {
+	if (!sheetCarriesId(name)) return hash === sheetHash(name);
+	return isSheetOpen(hash.startsWith('#') ? hash : '#' + hash, name);
+}
+
+/** Runs `run` after the wait between a tap and the hash write (see `SHEET_HASH_DELAY_MS`). */
+export function afterTap(run: () => void): void {
+	setTimeout(run, SHEET_HASH_DELAY_MS);
 }
 
 /** The hash of a sheet about one item: its name, then the item's id encoded as `uuid`. */
@@ -98,25 +143,17 @@ export function sheetItemId(hash: string = location.hash): string | null {
 	return new URLSearchParams(hash.replace(/^#/, '')).get('uuid') || null;
 }
 
-/** The sheet name of a `currentSheet` value, less an item id it carries. */
-export function sheetNameOf(sheet: string): string {
-	const at = sheet.indexOf('&');
-	return at < 0 ? sheet : sheet.slice(0, at);
-}
-
-/** Whether the `currentSheet` value shows the sheet `name` (an item id it carries aside). */
-export function isSheetOpen(sheet: string, name: string): boolean {
-	return sheetNameOf(sheet) === name;
-}
-
 /**
- * Opens a sheet by writing its hash, at once or `delay` ms later. With `id` the sheet is about one
- * item; `sheetItemId` gives the id back.
+ * Opens a sheet by writing its hash. With `id` the sheet is about one item; `sheetItemId` gives the
+ * id back.
  */
-export function openSheet(name: string, { delay, id }: { delay?: number; id?: string } = {}): void {
-	later(delay, () => {
-		location.hash = id === undefined ? sheetHash(name) : sheetItemHash(name, id);
-	});
+export function openSheet(name: string, { id }: { id?: string } = {}): void {
+	location.hash = id === undefined ? sheetHash(name) : sheetItemHash(name, id);
+}
+
+/** `openSheet` after the tap that asked for it (see `SHEET_HASH_DELAY_MS`). */
+export function openSheetAfterTap(name: string, options: { id?: string } = {}): void {
+	afterTap(() => openSheet(name, options));
 }
 
 /** The hash with its parameter `sheet` set to `name`, other parameters (the folder) kept. */
@@ -141,15 +178,10 @@ export function sheetParamOf(hash: string): string {
  * Opens a sheet of the file browser, whose hash keeps the folder shown: `append` adds
  * "&sheet=" plus the name, otherwise the parameter `sheet` is set.
  */
-export function openFolderSheet(
-	name: string,
-	{ delay, append = false }: { delay?: number; append?: boolean } = {}
-): void {
-	later(delay, () => {
-		location.hash = append
-			? hashAppendingSheet(location.hash, name)
-			: hashWithSheetParam(location.hash, name);
-	});
+export function openFolderSheet(name: string, { append = false }: { append?: boolean } = {}): void {
+	location.hash = append
+		? hashAppendingSheet(location.hash, name)
+		: hashWithSheetParam(location.hash, name);
 }
 
 /** Shows a folder of the file browser by writing its hash: a new history entry. */
@@ -188,14 +220,14 @@ export function stepBack(steps = 1): void {
  * sheet and was reached by a hash change of this page, so a sheet that is already closed, or a hash
  * the page was loaded with, never takes the user off the page.
  */
-export function closeSheet(
-	name: string,
-	{ contains = false, delay }: { contains?: boolean; delay?: number } = {}
-): void {
-	later(delay, () => {
-		const hash = location.hash;
-		if (hashNamesSheet(hash, name, contains) && get(currentHash) === hash) stepBack();
-	});
+export function closeSheet(name: string): void {
+	const hash = location.hash;
+	if (hashNamesSheet(hash, name) && get(currentHash) === hash) stepBack();
+}
+
+/** `closeSheet` after the tap that asked for it, the hash tested when the wait is over. */
+export function closeSheetAfterTap(name: string): void {
+	afterTap(() => closeSheet(name));
 }
 
 /** The root layout's hash-change listener: mirrors the hash into the sheet stores. */

@@ -1,6 +1,6 @@
 import { get } from 'svelte/store';
 import { Dialog, Media, type MediaAlbum } from '$lib/core/bridge';
-import { openSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import { openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { currentImageDetailIndex, imageInDetailURL } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 
@@ -13,7 +13,7 @@ const SUCCESS_TOAST_MS = 1500;
 export function openGallery(urls: string[], index: number): void {
 	imageInDetailURL.set(urls);
 	currentImageDetailIndex.set(index);
-	openSheet(SHEETS.gallery, { delay: SHEET_HASH_DELAY_MS });
+	openSheetAfterTap(SHEETS.gallery);
 }
 
 async function findAlbum(): Promise<MediaAlbum | undefined> {

@@ -5,7 +5,13 @@ import { CurrentUserSchema } from '$lib/core/records/account';
 import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
 import { resetSession } from '$lib/core/session';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import {
+	closeSheet,
+	openSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS
+} from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { getSessionToken } from '$lib/core/token';
@@ -160,7 +166,7 @@ export class ProfileState {
 		this.#editField = field;
 		// Every field's save checks the phone number, whose rules load with the sheet.
 		void loadPhoneCheck().then(() => (this.#phoneCheckReady = true));
-		openSheet(SHEETS.editProfile, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.editProfile);
 	}
 
 	setEditedValue(field: TextField, value: string): void {

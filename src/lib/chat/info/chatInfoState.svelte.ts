@@ -11,7 +11,13 @@ import {
 import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet, sheetHash } from '$lib/core/sheets';
+import {
+	closeSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	sheetHash,
+	SHEETS
+} from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
@@ -133,11 +139,11 @@ export class ChatInfoState {
 	}
 
 	askDelete(): void {
-		openSheet(SHEETS.deleteGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.deleteGroup);
 	}
 
 	askLeave(): void {
-		openSheet(SHEETS.leaveGroup, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.leaveGroup);
 	}
 
 	async deleteGroup(): Promise<void> {

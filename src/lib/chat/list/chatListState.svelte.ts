@@ -9,7 +9,7 @@ import {
 import { readRecord } from '$lib/core/records/fields';
 import { rest } from '$lib/core/rest';
 import { chatRoomRoute } from '$lib/core/routes';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { get } from 'svelte/store';
@@ -105,7 +105,7 @@ export class ChatListState {
 	switchToGroup(): void {
 		setTimeout(() => {
 			closeSheet(SHEETS.newChat);
-			openSheet(SHEETS.createGroup, { delay: SHEET_HASH_DELAY_MS });
+			openSheetAfterTap(SHEETS.createGroup);
 		}, SHEET_HASH_DELAY_MS);
 	}
 }

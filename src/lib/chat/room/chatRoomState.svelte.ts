@@ -13,7 +13,14 @@ import { ChatRoomSchema, emptyChatRoom, type ChatRoom } from '$lib/core/records/
 import { readRecord } from '$lib/core/records/fields';
 import { getSessionToken } from '$lib/core/session';
 import { closeChatSelection, openChatSelection } from '$lib/core/chatSelection';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import {
+	afterTap,
+	closeSheet,
+	closeSheetAfterTap,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS
+} from '$lib/core/sheets';
 import { chatReplyToMessage, profile, selectedChatMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { getUploadObject, putUpload } from '$lib/core/upload';
@@ -177,7 +184,7 @@ export class ChatRoomState {
 		if (get(selectedChatMessage).length > 0) return;
 		this.#now = Math.floor(Date.now() / 1000);
 		selectedChatMessage.set([uuid]);
-		openChatSelection({ delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => openChatSelection());
 	}
 
 	/** A tap on a row, or on its picture or quote, while something is selected. */
@@ -187,14 +194,14 @@ export class ChatRoomState {
 		this.#now = Math.floor(Date.now() / 1000);
 		const next = selected.includes(uuid) ? selected.filter((s) => s !== uuid) : [...selected, uuid];
 		selectedChatMessage.set(next);
-		if (next.length === 0) closeChatSelection({ delay: SHEET_HASH_DELAY_MS });
+		if (next.length === 0) afterTap(() => closeChatSelection());
 	}
 
 	reply(): void {
 		const [uuid] = get(selectedChatMessage);
 		if (uuid === undefined) return;
 		chatReplyToMessage.set(uuid);
-		closeChatSelection({ delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => closeChatSelection());
 	}
 
 	startEdit(): void {
@@ -202,7 +209,7 @@ export class ChatRoomState {
 		const message = this.#room.messages.find((m) => m.uuid === uuid);
 		this.editText = message?.content ?? '';
 		this.#editStart = this.editText;
-		openChatSelection({ sheet: 'editmessage', delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => openChatSelection({ sheet: 'editmessage' }));
 	}
 
 	saveEdit(): void {
@@ -222,11 +229,11 @@ export class ChatRoomState {
 	}
 
 	cancelSheet(sheet: 'editmessage' | 'deletemessage'): void {
-		closeChatSelection({ sheet, delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => closeChatSelection({ sheet }));
 	}
 
 	startDelete(): void {
-		openChatSelection({ sheet: 'deletemessage', delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => openChatSelection({ sheet: 'deletemessage' }));
 	}
 
 	confirmDelete(): void {
@@ -300,7 +307,7 @@ export class ChatRoomState {
 		const type = 'image/' + format;
 		const file = new File([dataUrlToBlob(photo.dataUrl)], 'image.' + format, { type });
 		this.#chosen = { file, dataUrl: photo.dataUrl };
-		openSheet(SHEETS.chatImageUpload, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.chatImageUpload);
 	}
 
 	/** "Verschicken": scale, upload, then the message with the stored name. */
@@ -332,7 +339,7 @@ export class ChatRoomState {
 			this.composerText = '';
 			chatReplyToMessage.set(null);
 			this.#chosen = null;
-			closeSheet(SHEETS.chatImageUpload, { delay: SHEET_HASH_DELAY_MS });
+			closeSheetAfterTap(SHEETS.chatImageUpload);
 		} finally {
 			this.#uploading = false;
 		}

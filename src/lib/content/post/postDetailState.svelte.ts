@@ -15,7 +15,7 @@ import { getSessionToken } from '$lib/core/token';
 import {
 	closeSheet,
 	hashNamesSheet,
-	openSheet,
+	openSheetAfterTap,
 	SHEET_HASH_DELAY_MS,
 	SHEETS
 } from '$lib/core/sheets';
@@ -148,7 +148,7 @@ export class PostDetailState {
 	openReport(): void {
 		if (!this.#post) return;
 		this.#reportUuid = this.#post.uuid;
-		openSheet(SHEETS.reportPost, { id: this.#reportUuid, delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.reportPost, { id: this.#reportUuid });
 	}
 
 	report(): Promise<void> {
@@ -165,7 +165,7 @@ export class PostDetailState {
 				toast.error('Beitrag konnte nicht gemeldet werden', { id: 'reporting' });
 				return;
 			}
-			closeSheet(SHEETS.reportPost, { contains: true });
+			closeSheet(SHEETS.reportPost);
 			confirm('Post gemeldet!', 'reporting');
 			this.#reload();
 		});
@@ -173,7 +173,7 @@ export class PostDetailState {
 
 	openDeleteComment(uuid: string): void {
 		this.#commentUuid = uuid;
-		openSheet(SHEETS.deleteComment, { id: uuid, delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.deleteComment, { id: uuid });
 	}
 
 	deleteComment(): Promise<void> {
@@ -186,7 +186,7 @@ export class PostDetailState {
 				toast.error('Kommentar konnte nicht gelöscht werden', { id: 'deleting' });
 				return;
 			}
-			closeSheet(SHEETS.deleteComment, { contains: true });
+			closeSheet(SHEETS.deleteComment);
 			confirm('Kommentar gelöscht!', 'deleting');
 			this.#reload();
 		});
@@ -199,7 +199,7 @@ export class PostDetailState {
 		this.editText = post.content;
 		this.keptPictures = post.media.map((m) => ({ ...m }));
 		this.#editUuid = post.uuid;
-		openSheet(SHEETS.editPost, { id: post.uuid, delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.editPost, { id: post.uuid });
 	}
 
 	/** Scaled pictures join the new ones as their scaling finishes. */
@@ -249,13 +249,13 @@ export class PostDetailState {
 		this.newPictures = [];
 		this.editText = '';
 		this.keptPictures = [];
-		closeSheet(SHEETS.editPost, { contains: true });
+		closeSheet(SHEETS.editPost);
 		confirm('Beitrag bearbeitet!', 'editing');
 		void this.loadPost(uuid);
 	}
 
 	openDeletePost(): void {
-		openSheet(SHEETS.deletePost, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.deletePost);
 	}
 
 	/** On success back to the screen before, or to the feed when the app has none. */

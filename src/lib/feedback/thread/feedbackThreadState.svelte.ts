@@ -12,7 +12,13 @@ import {
 import { rest, type RestResult } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
 import { settings } from '$lib/core/settings';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import {
+	closeSheet,
+	closeSheetAfterTap,
+	openSheet,
+	openSheetAfterTap,
+	SHEETS
+} from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { openGallery } from '$lib/shell/gallery';
 import { failureText } from '../failure';
@@ -262,7 +268,7 @@ export class FeedbackThreadState {
 	openEditThread(): void {
 		this.#editTitle = this.#thread.title;
 		this.#editDescription = this.#thread.description;
-		openSheet(SHEETS.editFeedback, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.editFeedback);
 	}
 
 	async updateThread(): Promise<void> {
@@ -277,7 +283,7 @@ export class FeedbackThreadState {
 			}
 		);
 		void this.load();
-		if (ok) closeSheet(SHEETS.editFeedback, { delay: SHEET_HASH_DELAY_MS });
+		if (ok) closeSheetAfterTap(SHEETS.editFeedback);
 	}
 
 	/** Deletes without asking; then back where the page was opened from, or to the list. */
@@ -346,7 +352,7 @@ export class FeedbackThreadState {
 	/** Fetches the users anew and opens the sheet without waiting for them. */
 	openAssignUser(): void {
 		void this.#loadAssignableUsers();
-		openSheet(SHEETS.assignUser, { delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(SHEETS.assignUser);
 	}
 
 	async #loadAssignableUsers(): Promise<void> {
@@ -369,6 +375,6 @@ export class FeedbackThreadState {
 			}
 		);
 		void this.load();
-		if (ok) closeSheet(SHEETS.assignUser, { delay: SHEET_HASH_DELAY_MS });
+		if (ok) closeSheetAfterTap(SHEETS.assignUser);
 	}
 }

@@ -6,13 +6,14 @@ import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
 import { rest } from '$lib/core/rest';
 import { settings } from '$lib/core/settings';
 import {
-	SHEET_HASH_DELAY_MS,
-	SHEETS,
+	afterTap,
 	closeSheet,
+	closeSheetAfterTap,
 	openFolder,
 	openFolderSheet,
 	replaceFolder,
-	sheetParamOf
+	sheetParamOf,
+	SHEETS
 } from '$lib/core/sheets';
 import { currentFolder, currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
@@ -196,7 +197,7 @@ export class FileBrowserState {
 
 	openUploadSheet(): void {
 		this.filesToUpload = [];
-		openFolderSheet(SHEETS.uploadFiles, { delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => openFolderSheet(SHEETS.uploadFiles));
 	}
 
 	openCreateFolderSheet(): void {
@@ -205,7 +206,7 @@ export class FileBrowserState {
 	}
 
 	openActions(entry: FolderNode): void {
-		openFolderSheet(SHEETS.fileActions + entry.uuid, { delay: SHEET_HASH_DELAY_MS });
+		afterTap(() => openFolderSheet(SHEETS.fileActions + entry.uuid));
 	}
 
 	removeFile(index: number): void {
@@ -237,7 +238,7 @@ export class FileBrowserState {
 			return;
 		}
 		toast.success('Dateien hochgeladen', { id: 'uploadFiles', duration: UPLOADED_TOAST_MS });
-		closeSheet(SHEETS.uploadFiles, { contains: true, delay: SHEET_HASH_DELAY_MS });
+		closeSheetAfterTap(SHEETS.uploadFiles);
 	}
 
 	async createFolder(): Promise<void> {
@@ -322,11 +323,12 @@ export class FileBrowserState {
 		}
 		toast.message(texts.done, { id: texts.id });
 		setTimeout(() => toast.dismiss(texts.id), RESULT_TOAST_MS);
-		closeSheet(texts.sheet, { contains: true });
+		closeSheet(texts.sheet);
 	}
 
 	/** A sheet closed by the sheet kit: step back while the hash still names it. */
-	sheetClosed(name: string, delay = 0): void {
-		closeSheet(name, { contains: true, delay });
+	sheetClosed(name: string, { afterTap: tapped = false } = {}): void {
+		if (tapped) closeSheetAfterTap(name);
+		else closeSheet(name);
 	}
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'svelte';
 import type { Gemeinde } from '$lib/core/records/gemeinden';
-import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import { closeSheet, closeSheetAfterTap, isSheetOpen, SHEETS } from '$lib/core/sheets';
 import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
 
 /** What the page hands every sheet it hosts. */
@@ -93,7 +93,7 @@ const row = (name: GemeindeSheetName): SheetRow => GEMEINDE_SHEETS[name];
 
 /** Whether `current` (the `currentSheet` store) shows the sheet. */
 export function sheetOpen(name: GemeindeSheetName, current: string): boolean {
-	return row(name).match === 'equals' ? current === name : current.includes(name);
+	return isSheetOpen(current, name);
 }
 
 /** The sheet's code loader; none for a sheet not built yet. */
@@ -109,5 +109,5 @@ export function sheetHeight(name: GemeindeSheetName, keyboardOpen: boolean): num
 /** The sheet kit reported the sheet closed: step back only while the hash still names it. */
 export function sheetClosed(name: GemeindeSheetName): void {
 	if (row(name).match === 'equals') closeSheet(name);
-	else closeSheet(name, { contains: true, delay: SHEET_HASH_DELAY_MS });
+	else closeSheetAfterTap(name);
 }

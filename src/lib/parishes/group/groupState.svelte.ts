@@ -9,7 +9,14 @@ import {
 import { rest } from '$lib/core/rest';
 import { ROUTES, chatRoomRoute, gemeindeDetailRoute } from '$lib/core/routes';
 import { getSessionToken, loadProfile } from '$lib/core/session';
-import { SHEET_HASH_DELAY_MS, SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import {
+	closeSheet,
+	closeSheetAfterTap,
+	openSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS
+} from '$lib/core/sheets';
 import { chatrooms, guestProfile, membershipChangedGroup, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
@@ -261,8 +268,8 @@ export class GroupDetailState {
 	/** From the member sheet to its confirmation: close it, then open the next. */
 	chainFromMemberDetails(next: string | null): void {
 		later(SHEET_HASH_DELAY_MS, () => {
-			closeSheet(SHEETS.memberDetails, { contains: true });
-			if (next) openSheet(next, { delay: SHEET_HASH_DELAY_MS });
+			closeSheet(SHEETS.memberDetails);
+			if (next) openSheetAfterTap(next);
 		});
 	}
 
@@ -275,7 +282,7 @@ export class GroupDetailState {
 				toast.error('Nutzer konnte nicht befördert werden');
 				return;
 			}
-			closeSheet(SHEETS.promoteToAdmin, { contains: true });
+			closeSheet(SHEETS.promoteToAdmin);
 			void this.load();
 		});
 	}
@@ -289,7 +296,7 @@ export class GroupDetailState {
 				toast.error('Nutzer konnte nicht entfernt werden');
 				return;
 			}
-			closeSheet(SHEETS.removeFromGroup, { contains: true });
+			closeSheet(SHEETS.removeFromGroup);
 			void this.load();
 		});
 	}
@@ -303,7 +310,7 @@ export class GroupDetailState {
 				return;
 			}
 			toast.success('Gruppe gelöscht');
-			closeSheet(SHEETS.deleteGroup, { contains: true });
+			closeSheet(SHEETS.deleteGroup);
 			later(SHEET_HASH_DELAY_MS * 2, () => {
 				// opened by a link: a step back would leave the app, so the parish page takes its place
 				if (!this.#cameFromApp && parish !== '')
@@ -323,7 +330,7 @@ export class GroupDetailState {
 				return;
 			}
 			this.#reloadAll();
-			closeSheet(SHEETS.leaveGroup, { delay: SHEET_HASH_DELAY_MS });
+			closeSheetAfterTap(SHEETS.leaveGroup);
 		});
 	}
 

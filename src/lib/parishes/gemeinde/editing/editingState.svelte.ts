@@ -1,7 +1,14 @@
 import type { Gemeinde } from '$lib/core/records/gemeinden';
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
-import { closeSheet, openSheet, SHEET_HASH_DELAY_MS, SHEETS, sheetItemId } from '$lib/core/sheets';
+import {
+	closeSheet,
+	openSheet,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS,
+	sheetItemId
+} from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
@@ -77,7 +84,7 @@ export class EditingState {
 	/** A card's "Infoblock löschen": the sheet about that block, a moment after the tap. */
 	askDeleteInfoblock(uuid: string): void {
 		this.selectedInfoblockUuid = uuid;
-		openSheet(SHEETS.deleteInfoblock, { delay: SHEET_HASH_DELAY_MS, id: uuid });
+		openSheetAfterTap(SHEETS.deleteInfoblock, { id: uuid });
 	}
 
 	async #updateGemeinde(body: Record<string, unknown>, sheet: string): Promise<boolean> {
@@ -198,7 +205,7 @@ export class EditingState {
 		}
 		this.#page.loadGemeinde();
 		later(SHEET_HASH_DELAY_MS, () => {
-			closeSheet(SHEETS.deleteInfoblock, { contains: true });
+			closeSheet(SHEETS.deleteInfoblock);
 			toast.message('Infoblock wurde entfernt', { id: REMOVE_ID });
 			later(REMOVED_TOAST_MS, () => toast.dismiss(REMOVE_ID));
 		});

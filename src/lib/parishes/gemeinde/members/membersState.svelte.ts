@@ -1,6 +1,12 @@
 import { rest } from '$lib/core/rest';
 import { checkForPendingGemeindeRequests } from '$lib/core/session';
-import { closeSheet, openSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
+import {
+	closeSheet,
+	closeSheetAfterTap,
+	openSheetAfterTap,
+	SHEET_HASH_DELAY_MS,
+	SHEETS
+} from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 
@@ -61,7 +67,7 @@ export class MembersState {
 			return;
 		}
 		await wait(SHEET_HASH_DELAY_MS);
-		closeSheet(SHEETS.promoteGemeindeMember, { contains: true });
+		closeSheet(SHEETS.promoteGemeindeMember);
 		toast.success('Nutzer zum Admin befördert', { id: PROMOTE_TOAST_ID });
 		setTimeout(() => toast.dismiss(PROMOTE_TOAST_ID), CONFIRM_TOAST_MS);
 	}
@@ -78,17 +84,17 @@ export class MembersState {
 		toast.message('Mitglied wurde entfernt', { id: REMOVE_TOAST_ID });
 		await wait(CONFIRM_TOAST_MS);
 		toast.dismiss(REMOVE_TOAST_ID);
-		closeSheet(SHEETS.removeGemeindeMember, { contains: true });
+		closeSheet(SHEETS.removeGemeindeMember);
 	}
 
 	/** A member card's button: the sheet about that membership, a moment after the tap. */
 	ask(name: MemberSheetName, membershipUuid: string): void {
-		openSheet(name, { id: membershipUuid, delay: SHEET_HASH_DELAY_MS });
+		openSheetAfterTap(name, { id: membershipUuid });
 	}
 
 	/** "Abbrechen" in either sheet. */
 	cancel(name: MemberSheetName): void {
-		closeSheet(name, { contains: true, delay: SHEET_HASH_DELAY_MS });
+		closeSheetAfterTap(name);
 	}
 }
 

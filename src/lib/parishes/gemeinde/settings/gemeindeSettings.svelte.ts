@@ -134,7 +134,7 @@ export class GemeindeSettings {
 			return;
 		}
 		setTimeout(() => {
-			closeSheet(SHEETS.deleteExternalEventSource, { contains: true });
+			closeSheet(SHEETS.deleteExternalEventSource);
 			toast.message('Eventquelle wurde entfernt', { id: REMOVE_TOAST_ID });
 			setTimeout(() => toast.dismiss(REMOVE_TOAST_ID), REMOVE_TOAST_MS);
 		}, SHEET_HASH_DELAY_MS);
