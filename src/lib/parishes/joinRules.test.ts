@@ -183,9 +183,14 @@ describe('gemeindeViewer', () => {
 			'visitor'
 		],
 		['guest', 'guest', [], 'guest'],
-		['signed out', '', [], '']
+		['signed out', '', [], ''],
+		['signed in, the profile not there yet', 'token', null, '']
 	])('%s', (_name, token, memberships, expected) => {
-		const viewer = gemeindeViewer(makeProfile({ memberships }), token, G);
+		const viewer = gemeindeViewer(
+			memberships ? makeProfile({ memberships }) : { uuid: undefined, memberships: [] },
+			token,
+			G
+		);
 		const flags = (['admin', 'member', 'pending', 'visitor', 'guest'] as const).filter(
 			(flag) =>
 				({

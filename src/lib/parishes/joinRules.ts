@@ -218,23 +218,27 @@ export interface GemeindeViewer {
 	isPending: boolean;
 	isVisitor: boolean;
 	isGuest: boolean;
+	/** False while a signed-in user's profile has not arrived: no status can be told yet. */
+	profileKnown: boolean;
 }
 
 /** The viewer statuses of the parish page for `token` and the loaded profile. */
 export function gemeindeViewer(
-	profile: Pick<Profile, 'memberships'>,
+	profile: Pick<Profile, 'memberships' | 'uuid'>,
 	token: string,
 	gemeindeUuid: string
 ): GemeindeViewer {
 	const membership = findGemeindeMembership(profile, gemeindeUuid);
 	const isGuest = token === 'guest';
+	const profileKnown = isGuest || token === '' || Boolean(profile.uuid);
 	return {
 		membership,
 		isAdmin: membership?.role === 'admin',
 		isMember: membership !== undefined && membership.approvedOn !== 0,
 		isPending: membership !== undefined && membership.approvedOn === 0,
-		isVisitor: membership === undefined && !isGuest && token !== '',
-		isGuest
+		isVisitor: membership === undefined && !isGuest && token !== '' && profileKnown,
+		isGuest,
+		profileKnown
 	};
 }
 
