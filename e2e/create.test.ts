@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import { backendRequests, cutOffFields, resetBackend, signedInPage, storeToken } from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const MARIEN = 'b0000000-0000-4000-8000-000000000001';
@@ -198,6 +198,61 @@ test.describe('publishing', () => {
 		});
 		await expect(page.getByPlaceholder('Titel des Events')).toHaveValue('');
 		await expect(page.getByRole('button', { name: 'Ort auswählen' })).toBeVisible();
+	});
+});
+
+// a web view without CSS field-sizing: the text areas must grow all the same
+const NO_FIELD_SIZING = 'textarea { field-sizing: fixed !important; }';
+
+test.describe('small screens', () => {
+	for (const width of [320, 412]) {
+		test(`at ${width} px: date and time whole, one form width for every kind, growing text`, async ({
+			page
+		}) => {
+			await page.setViewportSize({ width, height: 800 });
+			await openCreate(page);
+			await page.addStyleTag({ content: NO_FIELD_SIZING });
+			const form = page.locator('form.form');
+			const widths = new Set<number>();
+			for (const kind of ['News', 'Umfrage', 'Event']) {
+				await kindTile(page, kind).click();
+				await expect(page.locator('.kind-block')).toHaveCount(kind === 'Umfrage' ? 2 : 1);
+				widths.add(Math.round((await form.boundingBox())?.width ?? 0));
+			}
+			expect([...widths]).toEqual([width - 32]);
+			expect(await cutOffFields(page.locator('input[type="datetime-local"]'))).toEqual([]);
+			expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+
+			const description = page.getByPlaceholder('Beschreibung des Events');
+			const before = (await description.boundingBox())?.height ?? 0;
+			await description.fill(
+				['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'].join('\n')
+			);
+			await expect
+				.poll(async () => (await description.boundingBox())?.height ?? 0)
+				.toBeGreaterThan(before + 40);
+		});
+	}
+
+	test('the kind’s blocks come and go with a short animation, none under reduced motion', async ({
+		page
+	}) => {
+		await openCreate(page);
+		// the blocks shown one frame after a switch: the leaving one is still on its way out
+		const blocksAfterSwitch = (kind: string) =>
+			page.evaluate(async (name) => {
+				const tile = [...document.querySelectorAll('label')].find(
+					(l) => l.textContent?.trim() === name
+				);
+				tile?.click();
+				await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+				return document.querySelectorAll('.kind-block').length;
+			}, kind);
+		await kindTile(page, 'News').click();
+		expect(await blocksAfterSwitch('Event')).toBe(2);
+		await expect(page.locator('.kind-block')).toHaveCount(1);
+		await page.emulateMedia({ reducedMotion: 'reduce' });
+		expect(await blocksAfterSwitch('News')).toBe(1);
 	});
 });
 

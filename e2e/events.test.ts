@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import {
 	API,
 	backendRequests,
+	holdGraphql,
 	resetBackend,
 	signedInPage,
 	simulatePhone,
@@ -159,6 +160,52 @@ test.describe('events list', () => {
 		});
 		await page.reload();
 		await expect(page.locator('.event-item')).toHaveCount(6);
+	});
+});
+
+test.describe('events list, drawing', () => {
+	test('"Nur Favoriten" animates the list as one, not card by card; none under reduced motion', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.goto('/events/');
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		// the animations running in the list one frame after a tap on the filter
+		const animationsAfterToggle = () =>
+			page.evaluate(async () => {
+				document.querySelector<HTMLButtonElement>('.favourites')?.click();
+				await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+				return document.querySelector('.list')?.getAnimations({ subtree: true }).length;
+			});
+		expect(await animationsAfterToggle()).toBe(1);
+		await expect(page.locator('.event-item')).toHaveCount(1);
+		expect(await animationsAfterToggle()).toBe(1);
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		await page.emulateMedia({ reducedMotion: 'reduce' });
+		expect(await animationsAfterToggle()).toBe(0);
+		await expect(page.locator('.event-item')).toHaveCount(1);
+	});
+
+	test('the width holds from the first paint; every picture has its size before it loads', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		// pictures never arrive: what holds their place is their own size
+		await page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+		const held = await holdGraphql(page, 'getEvents');
+		await page.goto('/events/', { waitUntil: 'domcontentloaded' });
+		await expect.poll(() => held.count).toBe(1);
+		const screen = page.locator('.events-page');
+		const before = await screen.boundingBox();
+		held.release();
+		await expect(page.locator('.event-item')).toHaveCount(6);
+		expect((await screen.boundingBox())?.width).toBe(before?.width);
+		const unsized = await page
+			.locator('.events-page img')
+			.evaluateAll((pictures) =>
+				pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
+			);
+		expect(unsized).toEqual([]);
 	});
 });
 
@@ -394,6 +441,39 @@ test.describe('event detail', () => {
 		await expect(page).toHaveURL(/\/events\/$/);
 		await expect(page.getByText('Event gelöscht')).toBeVisible();
 		await expect(item(page, 'Spieleabend der Jugendgruppe')).toHaveCount(0);
+	});
+});
+
+test.describe('event detail, first load', () => {
+	test('a stalled first load ends in an error line; "Erneut versuchen" loads the event', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.clock.install();
+		const held = await holdGraphql(page, 'getEventByUuid');
+		await page.goto(detail(EVENT.sternsinger));
+		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+		await expect.poll(() => held.count).toBe(1);
+		await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
+		// past the app's request time limit
+		await page.clock.fastForward(16_000);
+		await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
+		held.release();
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(page.locator('.main h2')).toHaveText('Aussendung der Sternsinger');
+		await expect(page.getByRole('alert')).toHaveCount(0);
+	});
+
+	test('opened directly, the event answered before the profile: the options follow the profile', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		const profile = await holdGraphql(page, 'getMyProfile');
+		await page.goto(detail(EVENT.spieleabend));
+		await expect(page.locator('.main h2')).toHaveText(/Spieleabend/);
+		await expect.poll(() => profile.count).toBeGreaterThan(0);
+		profile.release();
+		await expect(page.getByRole('button', { name: 'Event löschen 🗑️' })).toBeVisible();
 	});
 });
 

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { API, backendRequests, resetBackend, signedInPage, storeToken, tokenFor } from './helpers';
+import {
+	API,
+	backendRequests,
+	holdGraphql,
+	resetBackend,
+	signedInPage,
+	storeToken,
+	tokenFor
+} from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
 const ANNA = 'anna.schmidt@example.de';
@@ -211,4 +219,77 @@ test('the impulse sheet switches the daily notification and closes', async ({ pa
 	await expect(bell.locator('svg')).toHaveAttribute('data-filled', 'true');
 	const put = (await backendRequests('/v1/users/')).find((c) => c.method === 'PUT');
 	expect(put?.body).toEqual({ notification_daily_impulse: 1 });
+});
+
+test.describe('drawing', () => {
+	test('the impulse card holds its place: a late verse moves no post', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		let release = () => {};
+		const held = new Promise<void>((done) => (release = done));
+		await page.route('**/v1/dailyVerse/', async (route) => {
+			await held;
+			await route.fallback();
+		});
+		await page.goto('/feed/');
+		await expect(postCard(page, 'Die Sternsinger sind unterwegs!')).toBeVisible();
+		release();
+		await expect(page.getByRole('region', { name: 'Impuls des Tages' })).toBeVisible();
+		const shift = await page.evaluate(
+			() =>
+				new Promise<number>((done) => {
+					new PerformanceObserver((list) => {
+						const entries = list.getEntries() as (PerformanceEntry & {
+							value: number;
+							hadRecentInput: boolean;
+						})[];
+						done(entries.filter((e) => !e.hadRecentInput).reduce((sum, e) => sum + e.value, 0));
+					}).observe({ type: 'layout-shift', buffered: true });
+					// no shift at all leaves the observer silent
+					setTimeout(() => done(0), 500);
+				})
+		);
+		expect(shift).toBeLessThanOrEqual(0.01);
+	});
+
+	test('a thousand posts: only those near the screen are in the page, the last one is reached', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!(route.request().postData() ?? '').includes('getPosts')) return route.fallback();
+			const answer = await route.fetch();
+			const json = await answer.json();
+			const [first] = json.data.getPosts;
+			json.data.getPosts = Array.from({ length: 1000 }, (_, i) => ({
+				...first,
+				uuid: `post-${i}`,
+				content: `Beitrag Nummer ${i}`
+			}));
+			await route.fulfill({ response: answer, json });
+		});
+		await page.goto('/feed/');
+		await expect(postCard(page, 'Beitrag Nummer 0')).toBeVisible();
+		expect(await page.locator('article').count()).toBeLessThan(40);
+		await page.keyboard.press('End');
+		await expect(postCard(page, 'Beitrag Nummer 999')).toBeVisible();
+		expect(await page.locator('article').count()).toBeLessThan(40);
+	});
+
+	test('a stalled first load: the loading frame, then the error line; "Erneut versuchen" loads', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.clock.install();
+		const held = await holdGraphql(page, 'getPosts');
+		await page.goto('/feed/');
+		await expect(page.getByRole('status', { name: 'Feed wird geladen' })).toBeVisible();
+		await expect.poll(() => held.count).toBe(1);
+		await expect(page.getByText('Es sind noch keine Beiträge')).toHaveCount(0);
+		// past the app's request time limit
+		await page.clock.fastForward(16_000);
+		await expect(page.getByRole('alert')).toHaveText(/Der Feed konnte nicht geladen werden./);
+		held.release();
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(postCard(page, 'Die Sternsinger sind unterwegs!')).toBeVisible();
+	});
 });

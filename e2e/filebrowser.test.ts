@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
 import { API, backendRequests, resetBackend, signedInPage } from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
+// the parish's administrator, who may rename and delete every entry
+const ANNA = SEED.emails.anna;
 const NEU = 'neu@example.de';
 const MARIEN = SEED.gemeinden.marien;
 
@@ -14,9 +16,9 @@ async function openBrowser(page: Page, group = 'null') {
 	await expect(page.getByRole('navigation', { name: 'Breadcrumb' })).toBeVisible();
 }
 
-const rows = (page: Page) => page.locator('ul.rows > li');
+const rows = (page: Page) => page.locator('.rows [role="listitem"]');
 const row = (page: Page, name: string) =>
-	page.locator('ul.rows > li').filter({ has: page.getByText(name, { exact: true }) });
+	rows(page).filter({ has: page.getByText(name, { exact: true }) });
 const crumbs = (page: Page) => page.getByRole('navigation', { name: 'Breadcrumb' });
 const sheet = (page: Page) => page.getByRole('dialog');
 
@@ -121,7 +123,7 @@ test.describe('file browser', () => {
 	});
 
 	test('creates, renames and deletes a folder and a file', async ({ page }) => {
-		await signedInPage(page, LUKAS);
+		await signedInPage(page, ANNA);
 		await openBrowser(page);
 		const hostile = '<img src=x onerror=alert(1)>';
 
@@ -160,8 +162,10 @@ test.describe('file browser', () => {
 		// a folder deletion asks first
 		await row(page, 'Jahresberichte').getByRole('button', { name: 'Mehr Optionen' }).click();
 		await sheet(page).getByRole('button', { name: 'Ordner löschen' }).click();
-		await expect(sheet(page).getByText(/Ordner wirklich löschen\?/)).toBeVisible();
-		await sheet(page).getByRole('button', { name: 'Ja, Ordner löschen' }).click();
+		const askFolder = page.getByRole('dialog', { name: 'Ordner löschen?' });
+		await expect(askFolder.getByText(/Ordner wirklich löschen\?/)).toBeVisible();
+		await expectAccessible(page, 'the delete question');
+		await askFolder.getByRole('button', { name: 'Ja, Ordner löschen' }).click();
 		await expect(page.getByText('Ordner wurde gelöscht')).toBeVisible();
 		await expect(row(page, 'Jahresberichte')).toHaveCount(0);
 
@@ -171,8 +175,18 @@ test.describe('file browser', () => {
 		await sheet(page).getByPlaceholder('Neuer Name der Datei').fill('Plan.txt');
 		await sheet(page).getByRole('button', { name: 'Datei umbenennen' }).click();
 		await expect(page.getByText('Datei umbenannt')).toBeVisible();
+		// so does a file's; "Abbrechen" keeps it
+		const askFile = page.getByRole('dialog', { name: 'Datei löschen?' });
 		await row(page, 'Plan.txt').getByRole('button', { name: 'Mehr Optionen' }).click();
 		await sheet(page).getByRole('button', { name: 'Datei löschen' }).click();
+		await expect(askFile.getByText('Möchtest du „Plan.txt“ wirklich löschen?')).toBeVisible();
+		await askFile.getByRole('button', { name: 'Abbrechen' }).click();
+		await expect(page.getByRole('dialog')).toHaveCount(0);
+		await expect(row(page, 'Plan.txt')).toHaveCount(1);
+		expect(await backendRequests('/v1/folders/root/file/*')).toEqual([]);
+		await row(page, 'Plan.txt').getByRole('button', { name: 'Mehr Optionen' }).click();
+		await sheet(page).getByRole('button', { name: 'Datei löschen' }).click();
+		await askFile.getByRole('button', { name: 'Datei löschen' }).click();
 		await expect(page.getByText('Datei wurde gelöscht')).toBeVisible();
 		await expect(row(page, 'Plan.txt')).toHaveCount(0);
 	});
@@ -224,5 +238,122 @@ test.describe('file browser', () => {
 		const post = (await backendRequests('/v1/folders/')).find((r) => r.method === 'POST');
 		expect(post?.path).toBe('/v1/folders/');
 		expect((post?.body as { parentUuid: string }).parentUuid).toBe('../..&x=1');
+	});
+
+	test("a member may not delete another's file: told so, and the file stays", async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openBrowser(page);
+		await row(page, 'Gottesdienstordnung.txt')
+			.getByRole('button', { name: 'Mehr Optionen' })
+			.click();
+		await sheet(page).getByRole('button', { name: 'Datei löschen' }).click();
+		await page
+			.getByRole('dialog', { name: 'Datei löschen?' })
+			.getByRole('button', { name: 'Datei löschen' })
+			.click();
+		await expect(page.getByText('Datei konnte nicht gelöscht werden')).toBeVisible();
+		await expect(page.getByRole('dialog', { name: 'Datei löschen?' })).toBeVisible();
+		await page.goBack();
+		await expect(row(page, 'Gottesdienstordnung.txt')).toHaveCount(1);
+	});
+});
+
+test.describe('file browser on every path', () => {
+	const answer = (nodes: unknown[]) => ({
+		json: { data: { getFolderStructureForGemeindeAndGroup: nodes } }
+	});
+	const asks = (route: Route, field: string) => (route.request().postData() ?? '').includes(field);
+
+	test('a member whose profile arrives after the empty tree is told there are no files yet', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		let releaseProfile = () => {};
+		const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+		await page.route('**/v1/graphql', async (route) => {
+			if (asks(route, 'getFolderStructureForGemeindeAndGroup')) {
+				await route.fulfill(answer([]));
+				return;
+			}
+			if (asks(route, 'getMyProfile')) await profileHeld;
+			await route.fallback();
+		});
+		await openBrowser(page);
+		await expect(
+			page.getByText('Du musst Mitglied dieser Gemeinde sein, um Dateien zu sehen')
+		).toBeVisible();
+		releaseProfile();
+		await expect(page.getByText('Es gibt noch keine Dateien in dieser Gemeinde')).toBeVisible();
+	});
+
+	test('a stalled first load ends in a line with a retry, which then shows the tree', async ({
+		page
+	}) => {
+		await page.clock.install();
+		await signedInPage(page, LUKAS);
+		let hold = true;
+		await page.route('**/v1/graphql', async (route) => {
+			if (hold && asks(route, 'getFolderStructureForGemeindeAndGroup')) return; // never answered
+			await route.fallback();
+		});
+		await page.goto(`/filebrowser/?gemeinde=${MARIEN}&group=null`);
+		await expect(page.getByText('Lade Gemeindeinformationen...')).toBeVisible();
+		await page.clock.fastForward(20_000);
+		await expect(page.getByText('Die Dateien konnten nicht geladen werden.')).toBeVisible();
+		await expect(page.getByText('Lade Gemeindeinformationen...')).toHaveCount(0);
+		await expectAccessible(page, 'the failed load');
+		hold = false;
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(rows(page)).toHaveCount(3);
+	});
+
+	test('a link or reload into a folder shows it with its trail; every crumb stays on the page', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.goto(
+			`/filebrowser/?gemeinde=${MARIEN}&group=null#folder=${SEED.folderNodes.sitzungen2026}`
+		);
+		await expect(rows(page)).toHaveText([/Protokoll-Dezember\.txt/]);
+		await expect(crumbs(page).getByRole('button')).toHaveText(['Hauptverzeichnis', 'Protokolle']);
+		await expect(crumbs(page).getByText('Sitzungen 2026', { exact: true })).toBeVisible();
+
+		await crumbs(page).getByRole('button', { name: 'Protokolle' }).click();
+		await expect(rows(page)).toHaveText([/Sitzungen 2026/]);
+		await expect(page).toHaveURL(
+			new RegExp(`/filebrowser/.*#folder=${SEED.folderNodes.protokolle}$`)
+		);
+		// the folder shown before the reload opens again with a tap
+		await page.reload();
+		await expect(rows(page)).toHaveText([/Sitzungen 2026/]);
+		await openFolder(page, 'Sitzungen 2026');
+		await expect(rows(page)).toHaveText([/Protokoll-Dezember\.txt/]);
+		await crumbs(page).getByRole('button', { name: 'Hauptverzeichnis' }).click();
+		await expect(rows(page)).toHaveCount(3);
+		await expect(page).toHaveURL(/\/filebrowser\//);
+	});
+
+	test('a folder of 5,000 files draws only the rows near the screen', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		const files = Array.from({ length: 5000 }, (_, i) => ({
+			uuid: `file-${i}`,
+			type: 'file',
+			name: `Datei ${i + 1}.pdf`,
+			url: `${API}/uploads/x`,
+			mimeType: 'application/pdf',
+			parentUuid: null,
+			updatedOn: 1_767_225_600 + i
+		}));
+		await page.route('**/v1/graphql', async (route) =>
+			asks(route, 'getFolderStructureForGemeindeAndGroup')
+				? route.fulfill(answer(files))
+				: route.fallback()
+		);
+		await openBrowser(page);
+		await expect(row(page, 'Datei 1.pdf')).toBeVisible();
+		expect(await rows(page).count()).toBeLessThan(200);
+		await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+		await expect(row(page, 'Datei 5000.pdf')).toBeVisible();
+		expect(await rows(page).count()).toBeLessThan(200);
 	});
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
@@ -258,5 +258,89 @@ test.describe('group administration', () => {
 		await openGroup(page, G.jugendgruppe, 'Jugendgruppe');
 		await button(page, 'Gruppenchat öffnen').click();
 		await expect(page).toHaveURL(new RegExp(`/chat/detail/\\?uuid=${SEED.chatRooms.jugendgruppe}`));
+	});
+});
+
+test.describe('the group page on every path', () => {
+	const asks = (route: Route, field: string) => (route.request().postData() ?? '').includes(field);
+
+	test("opened directly with the group's answer before the profile's: no made-up member text", async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		let releaseProfile = () => {};
+		const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+		let groupAnswered = false;
+		await page.route('**/v1/graphql', async (route) => {
+			if (asks(route, 'getMyProfile')) await profileHeld;
+			if (asks(route, 'getGroupByUuid')) groupAnswered = true;
+			await route.fallback();
+		});
+		await openGroup(page, G.jugendgruppe, 'Jugendgruppe');
+		expect(groupAnswered).toBe(true);
+		await expect(page.getByText('Lade Gruppeninformationen...')).toBeVisible();
+		for (const text of [
+			'Noch keine Mitglieder vorhanden.',
+			'Du musst der Gruppe beitreten, um Mitglieder zu sehen.',
+			'Gruppe beitreten'
+		])
+			await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+		releaseProfile();
+		await expect(page.getByText('Lukas Weber')).toBeVisible();
+		await expect(button(page, 'Gruppe verlassen')).toBeVisible();
+		await expect(page.getByText('Lade Gruppeninformationen...')).toHaveCount(0);
+	});
+
+	test('a stalled first load ends in a line with a retry', async ({ page }) => {
+		await page.clock.install();
+		await signedInPage(page, LUKAS);
+		let hold = true;
+		await page.route('**/v1/graphql', async (route) => {
+			if (hold && asks(route, 'getGroupByUuid')) return; // never answered
+			await route.fallback();
+		});
+		await page.goto(`/groups/detail/?uuid=${G.jugendgruppe}`);
+		await expect(page.getByText('Lade Gruppeninformationen...')).toBeVisible();
+		await page.clock.fastForward(20_000);
+		await expect(page.getByText('Die Gruppe konnte nicht geladen werden.')).toBeVisible();
+		await expectAccessible(page, 'the failed load');
+		hold = false;
+		await button(page, 'Erneut versuchen').click();
+		await expect(page.getByText('Lukas Weber')).toBeVisible();
+	});
+
+	test('a box ticked while a save runs is saved after it; a refusal puts the boxes back', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await openGroup(page, G.kirchenchor, 'Kirchenchor');
+		let release = () => {};
+		const held = new Promise<void>((resolve) => (release = resolve));
+		await page.route(
+			`**/v1/groups/${G.kirchenchor}`,
+			async (route) => {
+				await held;
+				await route.fallback();
+			},
+			{ times: 1 }
+		);
+		await page.getByLabel('Telefonnummer ist erforderlich').check();
+		await page.getByLabel('Geburtsdatum ist erforderlich').check();
+		release();
+		await expect(page.getByText('Anforderungen aktualisiert')).toBeVisible();
+		await expect
+			.poll(async () => (await backendRequests(`/v1/groups/${G.kirchenchor}`)).map((r) => r.body))
+			.toEqual([
+				{ joinRequirements: 'phone,approval' },
+				{ joinRequirements: 'phone,birthdate,approval' }
+			]);
+
+		await page.route(`**/v1/groups/${G.kirchenchor}`, (route) => route.fulfill({ status: 500 }), {
+			times: 1
+		});
+		await page.getByLabel('Bild ist erforderlich').check();
+		await expect(page.getByText('Anforderungen konnten nicht gespeichert werden')).toBeVisible();
+		await expect(page.getByLabel('Bild ist erforderlich')).not.toBeChecked();
+		await expect(page.getByLabel('Geburtsdatum ist erforderlich')).toBeChecked();
 	});
 });

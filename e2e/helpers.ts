@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BACKEND_LOG } from './global-setup';
 
@@ -264,4 +264,42 @@ export function countGraphql(page: Page, rootField: string): { readonly count: n
 			counter.count++;
 	});
 	return counter;
+}
+
+/** The labels of the inputs among `fields` drawn narrower than their own content (text cut off). */
+export function cutOffFields(fields: Locator): Promise<string[]> {
+	return fields.evaluateAll((inputs) =>
+		inputs.flatMap((node) => {
+			const input = node as HTMLInputElement;
+			const probe = input.cloneNode() as HTMLInputElement;
+			probe.value = input.value;
+			probe.style.cssText = 'position:absolute;visibility:hidden;width:max-content;min-width:0';
+			input.after(probe);
+			const needed = probe.getBoundingClientRect().width;
+			probe.remove();
+			const cut = input.getBoundingClientRect().width + 0.5 < needed;
+			return cut ? [input.labels?.[0]?.textContent?.trim() ?? input.name] : [];
+		})
+	);
+}
+
+/**
+ * Holds every GraphQL request that names `rootField` until `release()`; without a release it
+ * stalls. `count` tells how many were held.
+ */
+export async function holdGraphql(
+	page: Page,
+	rootField: string
+): Promise<{ readonly count: number; release: () => void }> {
+	let release = () => {};
+	const released = new Promise<void>((done) => (release = done));
+	const hold = { count: 0, release };
+	await page.route('**/v1/graphql', async (route) => {
+		if (!(route.request().postData() ?? '').includes(rootField)) return route.fallback();
+		hold.count++;
+		await released;
+		// the app may have given up on it meanwhile
+		await route.fallback().catch(() => {});
+	});
+	return hold;
 }

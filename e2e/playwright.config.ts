@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../scripts/ensure.mjs';
-import { WEB } from './ports';
+import { WEB, WORKERS } from './ports';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -9,8 +9,10 @@ export default defineConfig({
 	testMatch: '**/*.test.ts',
 	outputDir: '../test-results/playwright',
 	globalSetup: './global-setup.ts',
-	fullyParallel: false,
-	workers: 1,
+	// Every worker has a stand-in of its own and every test seeds the data it needs, so tests of
+	// one file may run on different workers.
+	fullyParallel: true,
+	workers: WORKERS,
 	retries: process.env.CI ? 1 : 0,
 	timeout: 30_000,
 	expect: { timeout: 7_000 },

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync, crc32 } from 'node:zlib';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import { backendRequests, holdGraphql, resetBackend, signedInPage, storeToken } from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
 const ANNA = 'anna.schmidt@example.de';
@@ -238,4 +238,35 @@ test('without a post only the header shows', async ({ page }) => {
 	await expect(page.getByRole('button', { name: 'Zurück' })).toBeVisible();
 	await expect(page.getByRole('button', { name: 'Liken' })).toHaveCount(0);
 	await expect(page.getByText('Kommentare')).toHaveCount(0);
+});
+
+test('a stalled first load ends in an error line; "Erneut versuchen" loads the post', async ({
+	page
+}) => {
+	await signedInPage(page, LUKAS);
+	await page.clock.install();
+	const held = await holdGraphql(page, 'getPostByUuid');
+	await page.goto(detail(STERNSINGER));
+	await expect(page).toHaveTitle('Velmora - Beitrag');
+	await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+	await expect.poll(() => held.count).toBe(1);
+	// past the app's request time limit
+	await page.clock.fastForward(16_000);
+	await expect(page.getByRole('alert')).toHaveText(/Der Beitrag konnte nicht geladen werden./);
+	held.release();
+	await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+	await expect(page.getByText('Kommentare', { exact: true })).toBeVisible();
+	await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('opened directly, the post answered before the profile: the author’s tools follow the profile', async ({
+	page
+}) => {
+	await signedInPage(page, ANNA);
+	const profile = await holdGraphql(page, 'getMyProfile');
+	await page.goto(detail(KIRCHPLATZ));
+	await expect(page.getByText('Kommentare', { exact: true })).toBeVisible();
+	await expect.poll(() => profile.count).toBeGreaterThan(0);
+	profile.release();
+	await expect(page.getByRole('button', { name: 'Beitrag bearbeiten' })).toBeVisible();
 });

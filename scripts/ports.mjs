@@ -1,19 +1,21 @@
 import { execFileSync } from 'node:child_process';
 
-/** Two free local ports [api, web], found by a short-lived child so the caller can stay synchronous. */
-export function pickFreePorts() {
+/**
+ * Free local ports (two by default: [api, web]), found by a short-lived child so the caller can
+ * stay synchronous. All are held open together, so no two of them are the same.
+ */
+export function pickFreePorts(count = 2) {
 	const script = `
 		const net = require('node:net');
 		const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, '127.0.0.1', () => ok(s)); });
-		Promise.all([take(), take()]).then((servers) => {
+		Promise.all(Array.from({ length: ${Number(count)} }, take)).then((servers) => {
 			process.stdout.write(servers.map((s) => s.address().port).join(' '));
 			servers.forEach((s) => s.close());
 		});`;
-	const [api, web] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })
+	return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })
 		.trim()
 		.split(' ')
 		.map(Number);
-	return [api, web];
 }
 
 /** The settings a build needs to talk to a stand-in on `apiPort` and be served on `webPort`. */

@@ -35,6 +35,35 @@ async function envModule(file, env) {
 	return `${built.trim()}\nObject.assign(env, ${JSON.stringify(env)});\n`;
 }
 
+// The page policy names the API origin the build was made for; when `env` names another one, the
+// policy of every page served names that one instead. Only the meta tag changes: the start-up
+// script, whose hash the policy carries, stays as built.
+const POLICY = /(<meta http-equiv="content-security-policy" content=")([^"]*)(")/;
+
+async function builtApiHost(base) {
+	try {
+		const built = await readFile(join(base, '_app', 'env.js'), 'utf8');
+		const origin = built.match(/PUBLIC_API_ORIGIN:"([^"]+)"/)?.[1];
+		return origin ? new URL(origin).host : null;
+	} catch {
+		return null;
+	}
+}
+
+function withApiHost(html, from, to) {
+	const source = /^([a-z][a-z0-9+.-]*:\/\/)([^/;]+)(.*)$/;
+	return html.replace(
+		POLICY,
+		(_, open, policy, close) =>
+			open +
+			policy.replace(/\S+/g, (token) => {
+				const [, scheme, host, rest] = token.match(source) ?? [];
+				return host === from ? scheme + to + rest : token;
+			}) +
+			close
+	);
+}
+
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
 /** Starts the server (`gzip` compresses text as a real host would); resolves once it listens. */
@@ -46,6 +75,8 @@ export function serveBuild({
 	gzip = false
 } = {}) {
 	const base = resolve(root);
+	const apiHost = env?.PUBLIC_API_ORIGIN ? new URL(env.PUBLIC_API_ORIGIN).host : null;
+	const builtHost = apiHost ? builtApiHost(base) : Promise.resolve(null);
 	const server = createServer(async (req, res) => {
 		let pathname;
 		try {
@@ -62,10 +93,12 @@ export function serveBuild({
 		const candidates = [target, join(target, 'index.html'), join(base, '404.html')];
 		for (const file of candidates) {
 			if (await isFile(file)) {
-				const body =
+				let body =
 					env && file === join(base, '_app', 'env.js')
 						? await envModule(file, env)
 						: await readFile(file);
+				const from = extname(file) === '.html' ? await builtHost : null;
+				if (from && from !== apiHost) body = withApiHost(body.toString('utf8'), from, apiHost);
 				const compress =
 					gzip &&
 					COMPRESSED.has(extname(file)) &&

@@ -170,11 +170,27 @@ function node(
 	type: 'folder' | 'file'
 ): FolderNodeRecord {
 	const entry = found(app.store.data.folderNodes.find((n) => n.uuid === uuid && n.type === type));
-	checkScopeAccess(app, user.uuid, {
-		gemeindeUuid: entry.gemeindeUuid ?? '',
-		groupUuid: entry.groupUuid
-	});
+	checkScopeAccess(app, user.uuid, scopeOf(entry));
 	return entry;
+}
+
+const scopeOf = (entry: FolderNodeRecord): Scope => ({
+	gemeindeUuid: entry.gemeindeUuid ?? '',
+	groupUuid: entry.groupUuid
+});
+
+function isScopeAdmin(app: App, userUuid: string, scope: Scope): boolean {
+	return scope.groupUuid
+		? app.store.isGroupAdmin(userUuid, scope.groupUuid)
+		: app.store.isParishAdmin(userUuid, scope.gemeindeUuid);
+}
+
+/** Members add; renaming and deleting is for the administrators and whoever made the entry. */
+function managedNode(ctx: RestContext, uuid: string | undefined, type: 'folder' | 'file') {
+	const entry = node(ctx, uuid, type);
+	const admin = isScopeAdmin(ctx.app, ctx.user.uuid, scopeOf(entry));
+	check(admin || entry.createdBy === ctx.user.uuid, 403);
+	return { entry, admin };
 }
 
 export function createFolder(ctx: RestContext): Reply {
@@ -193,21 +209,22 @@ export function createFolder(ctx: RestContext): Reply {
 		mimeType: '',
 		parentUuid,
 		...scope,
-		updatedOn: nowSeconds()
+		updatedOn: nowSeconds(),
+		createdBy: user.uuid
 	};
 	app.store.data.folderNodes.push(folder);
 	return ok({ uuid: folder.uuid });
 }
 
 export function renameFolder(ctx: RestContext): Reply {
-	const folder = node(ctx, ctx.params.uuid, 'folder');
+	const folder = managedNode(ctx, ctx.params.uuid, 'folder').entry;
 	folder.name = requiredText(ctx.body, 'name').trim();
 	folder.updatedOn = nowSeconds();
 	return ok();
 }
 
 export function deleteFolder(ctx: RestContext): Reply {
-	const folder = node(ctx, ctx.params.uuid, 'folder');
+	const { entry: folder, admin } = managedNode(ctx, ctx.params.uuid, 'folder');
 	const nodes = ctx.app.store.data.folderNodes;
 	const doomed = new Set([folder.uuid]);
 	for (let grew = true; grew;) {
@@ -219,6 +236,8 @@ export function deleteFolder(ctx: RestContext): Reply {
 			}
 		}
 	}
+	// a folder's maker takes along only what is theirs; others' files need an administrator
+	check(admin || nodes.every((n) => !doomed.has(n.uuid) || n.createdBy === ctx.user.uuid), 403);
 	removeWhere(nodes, (n) => doomed.has(n.uuid));
 	return ok();
 }
@@ -242,20 +261,21 @@ export function addFolderFile(ctx: RestContext): Reply {
 		mimeType: upload.contentType,
 		parentUuid: folder?.uuid ?? null,
 		...scope,
-		updatedOn: nowSeconds()
+		updatedOn: nowSeconds(),
+		createdBy: user.uuid
 	};
 	app.store.data.folderNodes.push(file);
 	return ok({ uuid: file.uuid });
 }
 
 export function deleteFolderFile(ctx: RestContext): Reply {
-	const file = node(ctx, ctx.params.fileuuid, 'file');
+	const file = managedNode(ctx, ctx.params.fileuuid, 'file').entry;
 	removeWhere(ctx.app.store.data.folderNodes, (n) => n.uuid === file.uuid);
 	return ok();
 }
 
 export function renameFile(ctx: RestContext): Reply {
-	const file = node(ctx, ctx.params.uuid, 'file');
+	const file = managedNode(ctx, ctx.params.uuid, 'file').entry;
 	file.name = requiredText(ctx.body, 'customFilename').trim();
 	file.updatedOn = nowSeconds();
 	return ok();

@@ -1242,7 +1242,8 @@ export function seedData(): StoreData {
 			parentUuid: null,
 			gemeindeUuid: g.marien,
 			groupUuid: null,
-			updatedOn: at('2026-11-20T10:00')
+			updatedOn: at('2026-11-20T10:00'),
+			createdBy: null
 		},
 		{
 			uuid: S.folderNodes.gottesdienstordnung,
@@ -1253,7 +1254,8 @@ export function seedData(): StoreData {
 			parentUuid: null,
 			gemeindeUuid: g.marien,
 			groupUuid: null,
-			updatedOn: at('2026-12-15T08:00')
+			updatedOn: at('2026-12-15T08:00'),
+			createdBy: null
 		}
 	);
 	seedDocuments(data);
@@ -1285,7 +1287,8 @@ function seedDocuments(data: StoreData): void {
 		mimeType: '',
 		parentUuid,
 		...scope,
-		updatedOn: at('2026-12-01T18:00')
+		updatedOn: at('2026-12-01T18:00'),
+		createdBy: null
 	});
 	const file = (
 		uuid: string,
@@ -1302,7 +1305,8 @@ function seedDocuments(data: StoreData): void {
 		mimeType,
 		parentUuid,
 		...scope,
-		updatedOn: at('2026-12-11T09:30')
+		updatedOn: at('2026-12-11T09:30'),
+		createdBy: null
 	});
 	data.folderNodes.push(
 		folder(f.sitzungen2026, 'Sitzungen 2026', f.protokolle),

@@ -245,6 +245,8 @@ export interface FolderNodeRecord {
 	gemeindeUuid: string | null;
 	groupUuid: string | null;
 	updatedOn: number;
+	/** Who uploaded the file or made the folder; null for the demo's own documents. */
+	createdBy: string | null;
 }
 
 /** An upload slot handed out by getUploadObject; bytes arrive with the PUT. */

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { formatTimestamp, shortenTodaysDate } from '$lib/core/dates';
+import { fullName } from '$lib/core/records/people';
 import { ChatMessageSchema, type ChatMessage, type ChatUser } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
 
@@ -86,10 +87,6 @@ export function applyRoomFrame(
 			return IGNORED;
 	}
 }
-
-/** First and last name joined by a blank; a missing part as empty. */
-export const fullName = (user: Pick<ChatUser, 'firstname' | 'lastname'>) =>
-	`${user.firstname} ${user.lastname}`;
 
 /** The member who sent the message, if the room lists them. */
 export function senderOf(

@@ -3,7 +3,21 @@ import { cacheThenServer, getCachedItem, setCachedItem } from './cache';
 import { guestProfile, profile } from './stores';
 import { graphqlReply, installFakeFetch, makeProfile, type FakeReply } from './testing';
 
+// Lets a test hold the database's reads, as a slow disk would.
+const reads = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock('idb-keyval', async (importOriginal) => {
+	const real = await importOriginal<typeof import('idb-keyval')>();
+	return {
+		...real,
+		get: async (...args: Parameters<typeof real.get>) => {
+			await reads.held;
+			return real.get(...args);
+		}
+	};
+});
+
 afterEach(() => {
+	reads.held = null;
 	profile.set(guestProfile());
 	localStorage.clear();
 });
@@ -139,6 +153,20 @@ describe('cache then server', () => {
 		expect(apply).toHaveBeenCalledExactlyOnceWith(['cached'], 'cache');
 		expect(onSettled).toHaveBeenCalledExactlyOnceWith('failed');
 		expect(await getCachedItem('events')).toEqual({ getEvents: ['cached'] });
+	});
+
+	test('a cache read that ends after the server answer does not paint over it', async () => {
+		signIn('u1');
+		await setCachedItem('events', { getEvents: ['cached'] });
+		let release!: () => void;
+		reads.held = new Promise((done) => (release = done));
+		installFakeFetch(() => graphqlReply({ getEvents: ['fresh'] }));
+		const { done, apply, onSettled } = load();
+		await vi.waitFor(() => expect(apply).toHaveBeenCalledWith(['fresh'], 'server'));
+		release();
+		expect(await done).toBe('server');
+		expect(apply).toHaveBeenCalledExactlyOnceWith(['fresh'], 'server');
+		expect(onSettled).toHaveBeenCalledExactlyOnceWith('server');
 	});
 
 	test('an answer for a token that is no longer stored is neither shown nor stored', async () => {

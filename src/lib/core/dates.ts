@@ -37,10 +37,13 @@ export function formatTimestamp(unixSeconds: number): string {
 	return `${berlinDate(date)}, ${p.hour}:${p.minute}`;
 }
 
+// The German short weekdays as a date gives them ("Mo."), from Sunday. A table, not a formatter:
+// a device-zone formatter cannot be kept, and one per row of a long list costs more than the row.
+const WEEKDAYS_SHORT = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'] as const;
+
 /** German abbreviated weekday in the device's zone, e.g. "Mo.". */
 export function formatWeekdayShort(unixSeconds: number): string {
-	// Alone, the weekday comes in its stand-alone form ("Mo"); next to a day it gets its point.
-	return parts(new Date(unixSeconds * 1000), { weekday: 'short', day: 'numeric' }).weekday ?? '';
+	return WEEKDAYS_SHORT[new Date(unixSeconds * 1000).getDay()] ?? '';
 }
 
 /** A `formatTimestamp` text of today shortened to its time; any other text unchanged. */

@@ -139,11 +139,6 @@ export const PRIORITY_BUTTONS = [
 	{ priority: null, label: 'Keine Priorität' }
 ] as const;
 
-/** First and last name with a blank between; a missing part is empty. */
-export function personName(user: Pick<FeedbackUser, 'firstname' | 'lastname'>): string {
-	return `${user.firstname ?? ''} ${user.lastname ?? ''}`;
-}
-
 /** Empty after removing blanks at both ends. */
 export function isBlank(value: string): boolean {
 	return value.trim() === '';

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { makeMembership, makeProfile } from '$lib/core/testing';
 import {
-	addressLine,
 	canJoin,
 	gemeindeViewer,
 	orderedRequirements,
@@ -247,17 +246,6 @@ describe('requirementHint', () => {
 	test.each(['joinCode', 'approval', 'unknown'])('%s has no box', (key) => {
 		expect(requirementHint(key, 'gemeinde', null)).toBeNull();
 	});
-});
-
-test.each([
-	[
-		{ strasse: 'Kirchplatz', hausnummer: '3a', plz: '12345', ort: 'Musterstadt' },
-		'Kirchplatz 3a, 12345 Musterstadt'
-	],
-	[{ strasse: '', hausnummer: '', plz: '12345', ort: '' }, ' , 12345 '],
-	[null, '']
-])('addressLine %#', (address, line) => {
-	expect(addressLine(address)).toBe(line);
 });
 
 describe('the requirement boxes', () => {

@@ -1,7 +1,6 @@
 import { denominationLabel } from '$lib/core/denominations';
 import { findGemeindeMembership } from '$lib/core/access';
 import type { Membership, Profile } from '$lib/core/types';
-import type { Address } from '$lib/core/records/gemeinden';
 
 /** A key of a parish's or group's joinRequirements. */
 export type JoinRequirement =
@@ -240,14 +239,6 @@ export function gemeindeViewer(
 		isGuest,
 		profileKnown
 	};
-}
-
-/** An address on one line: "strasse hausnummer, plz ort", missing parts left empty. */
-export function addressLine(
-	address: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'> | null | undefined
-): string {
-	if (!address) return '';
-	return `${address.strasse ?? ''} ${address.hausnummer ?? ''}, ${address.plz ?? ''} ${address.ort ?? ''}`;
 }
 
 /** "n Anfrage" for one, "n Anfragen" for more. */

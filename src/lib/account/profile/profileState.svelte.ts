@@ -1,4 +1,5 @@
 import { get } from 'svelte/store';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { App, bridgePlatform } from '$lib/core/bridge';
 import { loadPhoneCheck } from '$lib/core/phone';
 import { CurrentUserSchema } from '$lib/core/records/account';
@@ -86,12 +87,11 @@ export class ProfileState {
 	#editedUser = $state<CurrentUser | null>(null);
 	#profileLoaded = $state(false);
 	#editField = $state<EditField>('');
-	#saving = $state(false);
 	#phoneCheckReady = $state(false);
 	#versionText = $state('');
 	#deleteAccountState = $state<DeleteAccountState>('info');
 	#deleteAccountSheetHeight = $state(DELETE_SHEET_HEIGHT);
-	#signingOut = $state(false);
+	#actions = new ActionRunner<'save' | 'signOut'>();
 
 	readonly push = new PushSettings(() => this.#editedUser);
 
@@ -117,7 +117,7 @@ export class ProfileState {
 		return this.#editField;
 	}
 	get saving(): boolean {
-		return this.#saving;
+		return this.#actions.is('save');
 	}
 	get canSaveField(): boolean {
 		// The phone rules load with the sheet; until then nothing can be checked.
@@ -134,7 +134,7 @@ export class ProfileState {
 		return this.#deleteAccountSheetHeight;
 	}
 	get signingOut(): boolean {
-		return this.#signingOut;
+		return this.#actions.is('signOut');
 	}
 
 	/** The three start-up steps, side by side. */
@@ -177,16 +177,10 @@ export class ProfileState {
 	async saveProfileField(): Promise<void> {
 		const field = this.#editField;
 		const edited = this.#editedUser;
-		if (!isTextField(field) || edited === null || this.#saving || !this.canSaveField) return;
-		this.#saving = true;
+		if (!isTextField(field) || edited === null || !this.canSaveField) return;
 		const body = fieldSaveBody(field, edited, this.#email());
-		const ok = await this.#update(body);
-		this.#saving = false;
-		if (!ok) {
-			toast.error(SAVE_FAILED);
-			return;
-		}
-		toast.success('Profil aktualisiert');
+		const ok = await this.#actions.run('save', () => this.#save(body));
+		if (!ok) return;
 		closeSheet(SHEETS.editProfile);
 		this.#editField = '';
 		void this.loadCurrentUser();
@@ -195,23 +189,18 @@ export class ProfileState {
 	/** A tap on a denomination or impulse-time radio button saves it at once. */
 	async saveChoice(field: ChoiceField, value: string | null): Promise<void> {
 		const edited = this.#editedUser;
-		if (edited === null || this.#saving) return;
+		if (edited === null || !this.#actions.free('save')) return;
 		const previous = edited[field] ?? null;
 		edited[field] = value;
-		this.#saving = true;
 		const email = this.#email();
-		const ok = await this.#update(
-			email === undefined ? { [field]: value } : { [field]: value, email }
-		);
-		this.#saving = false;
+		const body = email === undefined ? { [field]: value } : { [field]: value, email };
+		const ok = await this.#actions.run('save', () => this.#save(body));
 		if (!ok) {
 			// back to what is stored, so the same choice can be tapped again
 			if (this.#editedUser) this.#editedUser[field] = previous;
-			toast.error(SAVE_FAILED);
 			return;
 		}
 		this.#editField = '';
-		toast.success('Profil aktualisiert');
 		void this.loadCurrentUser();
 		closeSheet(SHEETS.editProfile);
 	}
@@ -249,23 +238,30 @@ export class ProfileState {
 	 * after a short wait without one.
 	 */
 	async signOut(): Promise<void> {
-		if (this.#signingOut) return;
+		if (!this.#actions.free('signOut')) return;
 		const token = getSessionToken();
 		if (token === '' || token === 'guest') {
 			resetSession();
 			return;
 		}
-		this.#signingOut = true;
 		try {
-			await rest.deleteDevice({ token, timeLimitMs: SIGN_OUT_TIME_LIMIT_MS });
+			await this.#actions.run('signOut', () =>
+				rest.deleteDevice({ token, timeLimitMs: SIGN_OUT_TIME_LIMIT_MS })
+			);
 		} finally {
-			this.#signingOut = false;
 			resetSession();
 		}
 	}
 
 	#email(): string | undefined {
 		return saveEmail(get(profile).email, this.#userRecord?.email);
+	}
+
+	/** Saves a change of the profile with its toasts. */
+	#save(body: Record<string, unknown>): Promise<boolean> {
+		return withToasts({ done: 'Profil aktualisiert', failed: SAVE_FAILED }, () =>
+			rest.updateCurrentUser({ body })
+		);
 	}
 
 	async #update(body: Record<string, unknown>): Promise<boolean> {

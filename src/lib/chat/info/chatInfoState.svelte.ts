@@ -9,6 +9,7 @@ import {
 	type ChatUser
 } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
+import { matchesText } from '$lib/core/records/people';
 import { rest } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
 import {
@@ -36,10 +37,7 @@ interface InfoAnswer {
 /** Candidates whose first or last name holds the search text; all while it is blank. */
 export function matchCandidates(candidates: readonly ChatUser[], search: string): ChatUser[] {
 	if (search.trim() === '') return [...candidates];
-	const wanted = search.toLowerCase();
-	return candidates.filter(
-		(u) => u.firstname.toLowerCase().includes(wanted) || u.lastname.toLowerCase().includes(wanted)
-	);
+	return candidates.filter((u) => matchesText(search, u.firstname, u.lastname));
 }
 
 /** The group chat information: members, candidates, picture, leaving and deleting. */

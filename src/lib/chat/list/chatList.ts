@@ -1,3 +1,4 @@
+import { fullName, matchesText } from '$lib/core/records/people';
 import type { ChatMessage, ChatRoom } from '$lib/core/records/chat';
 
 // The chat list's search and its preview of each room's last message.
@@ -8,12 +9,7 @@ import type { ChatMessage, ChatRoom } from '$lib/core/records/chat';
  */
 export function filterRooms(rooms: readonly ChatRoom[], search: string): ChatRoom[] {
 	if (search === '') return [...rooms];
-	const wanted = search.toLowerCase();
-	return rooms.filter(
-		(room) =>
-			room.title.toLowerCase().includes(wanted) ||
-			(room.lastMessage?.content ?? '').toLowerCase().includes(wanted)
-	);
+	return rooms.filter((room) => matchesText(search, room.title, room.lastMessage?.content));
 }
 
 const MEDIA_PREVIEWS: [prefix: string, label: string][] = [
@@ -36,5 +32,5 @@ export function previewText(last: ChatMessage | null): string {
 export function previewSender(last: ChatMessage | null, ownUuid: string | undefined): string {
 	const sender = last?.sender;
 	if (!sender || sender.uuid === ownUuid) return '';
-	return `${sender.firstname} ${sender.lastname}:`;
+	return `${fullName(sender)}:`;
 }

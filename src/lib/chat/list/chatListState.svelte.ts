@@ -12,6 +12,7 @@ import { chatRoomRoute } from '$lib/core/routes';
 import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
+import { matchesText } from '$lib/core/records/people';
 import { get } from 'svelte/store';
 import { filterRooms } from './chatList';
 import { CHAT_LIST_QUERY } from './queries';
@@ -45,11 +46,9 @@ export class ChatListState {
 	}
 	/** The users of the new-chat sheet whose first or last name holds the search text. */
 	get shownUsers(): ChatUser[] {
-		const wanted = this.userSearch.trim().toLowerCase();
+		const wanted = this.userSearch.trim();
 		if (wanted === '') return this.#users;
-		return this.#users.filter(
-			(u) => u.firstname.toLowerCase().includes(wanted) || u.lastname.toLowerCase().includes(wanted)
-		);
+		return this.#users.filter((u) => matchesText(wanted, u.firstname, u.lastname));
 	}
 	get creating(): boolean {
 		return this.#creating;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
 	detailDateLine,
 	detailTimeLine,
@@ -71,4 +71,13 @@ describe('local date-time input values', () => {
 			expect(fromLocalInputValue(value)).toBeNull();
 		}
 	);
+});
+
+test('a list of event lines builds no date formatter per row', () => {
+	const start = Date.parse('2025-12-03T14:05:00+01:00') / 1000;
+	itemDateLine(start, start + 3600);
+	const built = vi.spyOn(Intl, 'DateTimeFormat');
+	for (let row = 0; row < 100; row++) itemDateLine(start + row * 86_400, start + row * 86_400 + 60);
+	expect(built).not.toHaveBeenCalled();
+	built.mockRestore();
 });

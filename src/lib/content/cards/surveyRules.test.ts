@@ -41,7 +41,7 @@ describe('surveyBadges', () => {
 			CREATOR,
 			{},
 			[
-				'Du kannst einsehen, wer wie abgestimmt hast',
+				'Du kannst einsehen, wer wie abgestimmt hat',
 				'Nach dem Abstimmen sehen Nutzer die Ergebnisse'
 			]
 		],
@@ -56,7 +56,7 @@ describe('surveyBadges', () => {
 			CREATOR,
 			{ anonymous: undefined },
 			[
-				'Du kannst einsehen, wer wie abgestimmt hast',
+				'Du kannst einsehen, wer wie abgestimmt hat',
 				'Nach dem Abstimmen sehen Nutzer die Ergebnisse'
 			]
 		],

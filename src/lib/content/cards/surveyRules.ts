@@ -1,5 +1,5 @@
 import type { Survey, SurveyAnswer, UserRef } from '$lib/core/records/content';
-import { fullName } from './names';
+import { fullName } from '$lib/core/records/people';
 
 // Who sees what on a survey card. The 0/1 flags count only by exact value.
 
@@ -21,7 +21,7 @@ export function surveyBadges(survey: Survey, viewerUuid: string | undefined): st
 	const anonymous = survey.anonymous === 1;
 	if (isSurveyCreator(survey, viewerUuid)) {
 		return [
-			anonymous ? 'anonyme Antwort' : 'Du kannst einsehen, wer wie abgestimmt hast',
+			anonymous ? 'anonyme Antwort' : 'Du kannst einsehen, wer wie abgestimmt hat',
 			...resultsBadge(survey, 'Nach dem Abstimmen sehen Nutzer die Ergebnisse')
 		];
 	}

@@ -1,7 +1,8 @@
 import { isAdminOfGemeinde, isOrganizer } from '$lib/core/access';
 import { bridgePlatform, DeviceCalendar, Share } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
-import { addressLine, isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
+import { isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
+import { addressLine } from '$lib/core/records/address';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/token';
 import { settings } from '$lib/core/settings';
@@ -28,10 +29,14 @@ export function shareText(event: Pick<EventInfo, 'uuid' | 'title' | 'startUnix' 
 	return [shareDateLine(event.startUnix, event.endUnix), '', event.title, '', link].join('\n');
 }
 
+/** Until the first answer 'loading'; 'missing' when the answer holds no event; 'failed' when no answer came. */
+export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
+
 /** The event detail: one event, its star, sharing, the calendar export and deletion. */
 export class EventDetailState {
 	#uuid: () => string;
 	#event = $state.raw<EventInfo | null>(null);
+	#status = $state<LoadStatus>('loading');
 	#platform = $state('');
 	#deleting = $state(false);
 
@@ -41,6 +46,9 @@ export class EventDetailState {
 
 	get event() {
 		return this.#event;
+	}
+	get status() {
+		return this.#status;
 	}
 	get platform() {
 		return this.#platform;
@@ -54,13 +62,22 @@ export class EventDetailState {
 		this.#platform = bridgePlatform.name();
 	}
 
-	/** Replaces the event when the answer holds one; anything else leaves the screen as it is. */
+	/** Replaces the event when the answer holds one; anything else keeps a shown event. */
 	async load(): Promise<void> {
 		const answer = await graphqlRequest<{ getEventByUuid?: unknown }>(EVENT_DETAIL_QUERY, {
 			variables: { uuid: this.#uuid() }
 		});
 		const event = answer.ok ? readEvent(answer.data?.getEventByUuid) : null;
-		if (event) this.#event = event;
+		if (event) {
+			this.#event = event;
+			this.#status = 'shown';
+		} else if (!this.#event) this.#status = answer.ok ? 'missing' : 'failed';
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
 	}
 
 	async star(): Promise<void> {

@@ -1,8 +1,15 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readEvent } from '$lib/core/records/events';
-import { makeMembership, makeProfile } from '$lib/core/testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	makeMembership,
+	makeProfile,
+	type FakeReply
+} from '$lib/core/testing';
 import { guestProfile } from '$lib/core/stores';
-import { organizerOptions, shareText } from './eventDetailState.svelte';
+import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
+import { EventDetailState, organizerOptions, shareText } from './eventDetailState.svelte';
 
 const event = (source: string | null) =>
 	readEvent({
@@ -63,4 +70,55 @@ test('the shared text: Berlin time line, title and the encoded link', () => {
 	).toBe(
 		'03.12.2025, 14:05 - 16:00\n\nFest\n\nhttp://localhost:4173/events/detail/?uuid=e+1%26x%3D2'
 	);
+});
+
+describe('loading', () => {
+	afterEach(() => {
+		vi.useRealTimers();
+		vi.unstubAllGlobals();
+	});
+
+	const FOUND = graphqlReply({ getEventByUuid: { uuid: 'e-1', title: 'Fest' } });
+
+	/** Loads once with this reply, letting the request time limit pass. */
+	async function loadWith(state: EventDetailState, reply: FakeReply): Promise<void> {
+		installFakeFetch(() => reply);
+		const loading = state.load();
+		await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+		await loading;
+	}
+
+	test.each<[string, FakeReply, string]>([
+		['an answer with the event', FOUND, 'shown'],
+		['an answer without one', graphqlReply({ getEventByUuid: null }), 'missing'],
+		['a refusal', { status: 500 }, 'failed'],
+		['a dropped connection', 'network-error', 'failed'],
+		['no answer within the time limit', 'stall', 'failed']
+	])('first load, %s: %s', async (_name, reply, status) => {
+		vi.useFakeTimers();
+		const state = new EventDetailState(() => 'e-1');
+		expect(state.status).toBe('loading');
+		await loadWith(state, reply);
+		expect(state.status).toBe(status);
+	});
+
+	test('a failed reload keeps the shown event; a retry after a failure asks again', async () => {
+		vi.useFakeTimers();
+		const shown = new EventDetailState(() => 'e-1');
+		await loadWith(shown, FOUND);
+		await loadWith(shown, 'stall');
+		expect([shown.status, shown.event?.title]).toEqual(['shown', 'Fest']);
+
+		const failed = new EventDetailState(() => 'e-1');
+		await loadWith(failed, 'network-error');
+		const fake = installFakeFetch(() => FOUND);
+		failed.retry();
+		expect(failed.status).toBe('loading');
+		await vi.advanceTimersByTimeAsync(0);
+		expect([failed.status, failed.event?.title, fake.requests.length]).toEqual([
+			'shown',
+			'Fest',
+			1
+		]);
+	});
 });

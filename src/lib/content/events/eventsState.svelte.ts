@@ -8,18 +8,21 @@ import { monthDays, shiftMonth } from './calendar';
 import { EVENTS_QUERY } from './eventsQueries';
 
 export type DisplayMode = 'list' | 'calendar';
+/** 'loading' until the cache or the server gave a list; 'failed' when neither did. */
+export type LoadStatus = 'loading' | 'shown' | 'failed';
 
 const startOf = (event: EventInfo) => new Date(event.startUnix * 1000);
 
-/** Reads the answer's list; null (nothing to show) when the answer holds none. */
+/** Reads the answer's list, a null list as empty; null (nothing to show) without the field. */
 function readAnswer(data: unknown): EventInfo[] | null {
 	const list = (data as { getEvents?: unknown } | null)?.getEvents;
-	return list === undefined || list === null ? null : readEvents(list);
+	return list === undefined ? null : readEvents(list ?? []);
 }
 
 /** The events screen: the loaded list, the favourites filter, the display mode and the calendar. */
 export class EventsState {
 	#events = $state.raw<EventInfo[]>([]);
+	#status = $state<LoadStatus>('loading');
 	#favouritesOnly = $state(false);
 	#mode = $state<DisplayMode>('list');
 	// fixed when the screen opens: a screen left open past midnight keeps the old day
@@ -29,6 +32,9 @@ export class EventsState {
 
 	get events() {
 		return this.#events;
+	}
+	get status() {
+		return this.#status;
 	}
 	get favouritesOnly() {
 		return this.#favouritesOnly;
@@ -75,8 +81,20 @@ export class EventsState {
 			key: CACHE.events,
 			query: EVENTS_QUERY,
 			read: readAnswer,
-			apply: (events) => (this.#events = events)
+			apply: (events) => {
+				this.#events = events;
+				this.#status = 'shown';
+			},
+			onSettled: (outcome) => {
+				if (outcome !== 'server' && this.#status !== 'shown') this.#status = 'failed';
+			}
 		});
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
 	}
 
 	switchMode(): void {

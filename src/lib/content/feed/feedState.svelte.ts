@@ -32,7 +32,9 @@ export class FeedState {
 	#surveys: Survey[] = $state.raw([]);
 	#listsReady = $state(false);
 	#profileKnown = $state(false);
+	#listsFailed = $state(false);
 	#verse: DailyVerse | null = $state.raw(null);
+	#verseSettled = $state(false);
 	#loading = false;
 	#scrollTimer: ReturnType<typeof setTimeout> | undefined;
 	#tabPicks = 0;
@@ -49,8 +51,16 @@ export class FeedState {
 	get profileKnown() {
 		return this.#profileKnown;
 	}
+	/** The first load failed and nothing was cached: the lists cannot show. */
+	get listsFailed() {
+		return this.#listsFailed;
+	}
 	get verse() {
 		return this.#verse;
+	}
+	/** The stored or the server's verse has been taken, or there is none. */
+	get verseSettled() {
+		return this.#verseSettled;
 	}
 
 	/** Starts the store watches; the returned function ends them. */
@@ -72,6 +82,7 @@ export class FeedState {
 
 	async takeDailyVerse(): Promise<void> {
 		this.#verse = await takeDailyVerse();
+		this.#verseSettled = true;
 	}
 
 	/** For each profile value: a member's feed loads, from the cache first, unless a load runs. */
@@ -86,6 +97,7 @@ export class FeedState {
 	/** Both lists in one request, painted from the cache while it runs. */
 	async loadHomePageData(): Promise<void> {
 		this.#loading = true;
+		this.#listsFailed = false;
 		await cacheThenServer({
 			key: { getPosts: CACHE.feedPosts, getSurveys: CACHE.feedSurveys },
 			query: FEED_QUERY,
@@ -97,7 +109,10 @@ export class FeedState {
 				if (from === 'server') void this.#pickTab(feed.surveys.length > 0);
 			},
 			// every outcome ends the load, a network failure too, so later profile changes load again
-			onSettled: () => (this.#loading = false)
+			onSettled: (outcome) => {
+				this.#loading = false;
+				this.#listsFailed = outcome !== 'server' && !this.#listsReady;
+			}
 		});
 	}
 

@@ -1,5 +1,5 @@
 import { isAcceptedPostcode } from '$lib/core/postcode';
-import { readAddresses, type Address } from '$lib/core/records/events';
+import { addressLine, readAddresses, type Address } from '$lib/core/records/address';
 import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
 
@@ -13,12 +13,18 @@ export const CHOOSER_HEIGHT = { existing: 0.65, new: 0.5 } as const;
  * postcode of Germany, Austria or Switzerland; the title may stay empty.
  */
 export function isCompletePlace(place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>) {
-	return (
-		place.strasse !== '' &&
-		place.hausnummer !== '' &&
-		place.ort !== '' &&
-		isAcceptedPostcode(place.plz)
-	);
+	return missingForPlace(place) === null;
+}
+
+/** Why a place cannot be saved yet; null once it can. */
+export function missingForPlace(
+	place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>
+): string | null {
+	if (place.strasse === '' || place.hausnummer === '' || place.plz === '' || place.ort === '')
+		return 'Bitte fülle Straße, Hausnr., PLZ und Ort aus.';
+	if (!isAcceptedPostcode(place.plz))
+		return 'Bitte gib eine gültige PLZ aus Deutschland, Österreich oder der Schweiz ein.';
+	return null;
 }
 
 /** The texts of a place being added; kept while the sheet closes and opens again. */
@@ -38,7 +44,7 @@ export class NewPlaceDraft {
 export function placeLine(places: readonly Address[], uuid: string | null): string {
 	const place = uuid ? places.find((p) => p.uuid === uuid) : undefined;
 	if (!place) return '';
-	return `${place.title} - ${place.strasse} ${place.hausnummer}, ${place.plz} ${place.ort}`;
+	return `${place.title} - ${addressLine(place)}`;
 }
 
 /** The places of one parish and the chooser's mode, living as long as the page. */

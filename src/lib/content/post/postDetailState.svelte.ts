@@ -38,9 +38,13 @@ function confirm(text: string, id: string, ms = CONFIRM_MS): void {
 
 const isGuest = () => getSessionToken() === 'guest';
 
+/** Until the first answer 'loading'; 'missing' when there is no post to ask for or the answer holds none; 'failed' when no answer came. */
+export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
+
 /** One post, its comments and every action of the post detail. */
 export class PostDetailState {
 	#post: Post | null = $state.raw(null);
+	#status = $state<LoadStatus>('loading');
 	#running: Partial<Record<Busy, boolean>> = $state({});
 	// the item each sheet is about, taken when it opens
 	#reportUuid = '';
@@ -55,6 +59,9 @@ export class PostDetailState {
 
 	get post() {
 		return this.#post;
+	}
+	get status() {
+		return this.#status;
 	}
 	/** Whether this action's request runs; its button is disabled meanwhile. */
 	isBusy(kind: Busy): boolean {
@@ -80,12 +87,24 @@ export class PostDetailState {
 
 	/** Loads the post; a refusal, no post or no answer leaves the shown one. */
 	async loadPost(uuid: string): Promise<void> {
-		if (!uuid) return;
+		if (!uuid) {
+			this.#status = 'missing';
+			return;
+		}
 		const answer = await graphqlRequest<{ getPostByUuid?: unknown }>(POST_DETAIL_QUERY, {
 			variables: { uuid }
 		});
 		const post = answer.ok ? readPost(answer.data?.getPostByUuid) : null;
-		if (post) this.#post = post;
+		if (post) {
+			this.#post = post;
+			this.#status = 'shown';
+		} else if (!this.#post) this.#status = answer.ok ? 'missing' : 'failed';
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(uuid: string): void {
+		this.#status = 'loading';
+		void this.loadPost(uuid);
 	}
 
 	#reload(): void {

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentHash, guestProfile, profile } from '$lib/core/stores';
-import { graphqlReply, installFakeFetch, makeProfile, type FakeFetch } from '$lib/core/testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	makeProfile,
+	type FakeFetch,
+	type FakeReply
+} from '$lib/core/testing';
 import { PostDetailState } from './postDetailState.svelte';
 
 const POST = {
@@ -110,5 +116,26 @@ describe('report and comment', () => {
 		await state.postComment();
 		expect(rests(fake)[0]?.body).toEqual({ content: '  ', type: 'comment' });
 		expect(state.commentText).toBe('  ');
+	});
+});
+
+describe('loading', () => {
+	test.each<[string, FakeReply | null, string]>([
+		['no uuid to ask for', null, 'missing'],
+		['an answer without a post', graphqlReply({ getPostByUuid: null }), 'missing'],
+		['a dropped connection', 'network-error', 'failed']
+	])('first load, %s: %s, and a shown post survives a failed reload', async (_n, reply, status) => {
+		const fake = installFakeFetch(() => reply ?? 'network-error');
+		const state = new PostDetailState();
+		expect(state.status).toBe('loading');
+		await state.loadPost(reply === null ? '' : 'post-1');
+		expect(state.status).toBe(status);
+		answer(fake);
+		state.retry('post-1');
+		expect(state.status).toBe('loading');
+		await vi.waitFor(() => expect(state.status).toBe('shown'));
+		fake.respondWith(() => 'network-error');
+		await state.loadPost('post-1');
+		expect([state.status, state.post?.content]).toEqual(['shown', 'Hallo']);
 	});
 });

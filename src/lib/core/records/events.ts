@@ -1,20 +1,8 @@
 import * as v from 'valibot';
+import { AddressSchema } from './address';
 import { list, nullableRecord, nullableText, num, optionalText, readRecord, text } from './fields';
 
-// Events and the places they take place at, as the event screens and the parish page read them.
-
-/** A parish's place; also a parish's and an event's address. */
-export const AddressSchema = v.object({
-	uuid: text(),
-	title: text(),
-	strasse: text(),
-	hausnummer: text(),
-	plz: text(),
-	ort: text(),
-	// never shown; an edited place goes back with the country it was listed with
-	land: optionalText()
-});
-export type Address = v.InferOutput<typeof AddressSchema>;
+// Events as the event screens and the parish page read them.
 
 export const EventMediaSchema = v.object({ url: text(), filename: text() });
 export type EventMedia = v.InferOutput<typeof EventMediaSchema>;
@@ -57,17 +45,7 @@ export function readEvent(value: unknown): EventInfo | null {
 	return value === null || value === undefined ? null : readRecord(EventSchema, value);
 }
 
-/** The places of a parish; a missing or broken list is empty. */
-export function readAddresses(value: unknown): Address[] {
-	return v.parse(list(AddressSchema), value);
-}
-
 /** Whether the event was made in the app (imported ones can be neither edited nor deleted). */
 export function isAppEvent(event: Pick<EventInfo, 'source'>): boolean {
 	return event.source === null || event.source === 'Velmora';
-}
-
-/** "strasse hausnummer, plz ort", a missing part as empty text. */
-export function addressLine(a: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>): string {
-	return `${a.strasse} ${a.hausnummer}, ${a.plz} ${a.ort}`;
 }

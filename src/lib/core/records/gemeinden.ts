@@ -1,20 +1,9 @@
 import * as v from 'valibot';
+import { AddressSchema } from './address';
 import { list, nullableRecord, nullableText, num, optionalText, readRecord, text } from './fields';
 
 // Parishes, their places, groups, info blocks and memberships as the parish screens read them.
 // Kept apart from parishes.ts, which the group page loads: a shared module arrives whole.
-
-/** A place of a parish, a parish's contact address or an event's address. */
-export const AddressSchema = /* @__PURE__ */ v.object({
-	uuid: text(),
-	title: text(),
-	strasse: text(),
-	hausnummer: text(),
-	plz: text(),
-	ort: text(),
-	land: text()
-});
-export type Address = v.InferOutput<typeof AddressSchema>;
 
 /** A parish as `listGemeinden` lists it. */
 export const GemeindeListItemSchema = /* @__PURE__ */ v.object({

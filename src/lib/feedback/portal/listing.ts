@@ -1,4 +1,5 @@
 import type { FeedbackThread } from '$lib/core/records/feedback';
+import { matchesText } from '$lib/core/records/people';
 import { isBlank, isCompleted, type FeedbackTab } from '../vocabulary';
 
 // Which threads the list shows: a search looks at every thread, else the tab's open ones.
@@ -12,10 +13,7 @@ export function tabThreads<T extends Listed>(threads: readonly T[], tab: Feedbac
 
 /** Title, description or a tag contains the search (letters in any case, blanks as typed). */
 export function matchesSearch(thread: Listed, search: string): boolean {
-	const wanted = search.toLowerCase();
-	return [thread.title, thread.description, ...thread.tags].some((value) =>
-		value.toLowerCase().includes(wanted)
-	);
+	return matchesText(search, thread.title, thread.description, ...thread.tags);
 }
 
 /** The cards of the main list, in the backend's order. */

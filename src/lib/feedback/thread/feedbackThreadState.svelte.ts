@@ -9,6 +9,7 @@ import {
 	type FeedbackFile,
 	type FeedbackThread
 } from '$lib/core/records/feedback';
+import { matchesText } from '$lib/core/records/people';
 import { rest, type RestResult } from '$lib/core/rest';
 import { ROUTES } from '$lib/core/routes';
 import { settings } from '$lib/core/settings';
@@ -52,10 +53,7 @@ function placeholderThread(): FeedbackThread {
 /** Users offered for assignment: all while the search is blank, else by e-mail or name. */
 export function matchingUsers(users: readonly AssignableUser[], search: string): AssignableUser[] {
 	if (isBlank(search)) return [...users];
-	const wanted = search.toLowerCase();
-	return users.filter((u) =>
-		[u.email, u.firstname, u.lastname].some((value) => (value ?? '').toLowerCase().includes(wanted))
-	);
+	return users.filter((u) => matchesText(search, u.email, u.firstname, u.lastname));
 }
 
 /** The address the copied link names: the public web app with this page's path and query. */

@@ -1,5 +1,5 @@
-import { get } from 'svelte/store';
 import { AppLauncher, bridgePlatform } from '$lib/core/bridge';
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { list, readRecord } from '$lib/core/records/fields';
 import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
@@ -9,14 +9,16 @@ import {
 	afterTap,
 	closeSheet,
 	closeSheetAfterTap,
+	folderFromHash,
 	openFolder,
 	openFolderSheet,
 	replaceFolder,
 	sheetParamOf,
 	SHEETS
 } from '$lib/core/sheets';
-import { currentFolder, currentHash, profile } from '$lib/core/stores';
+import { currentFolder, currentHash, guestProfile, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
+import type { Profile } from '$lib/core/types';
 import { uploadFile } from '$lib/core/upload';
 import {
 	breadcrumbMove,
@@ -36,6 +38,8 @@ const RESULT_TOAST_MS = 1000;
 const UPLOADED_TOAST_MS = 1500;
 const FAILED_TOAST_MS = 6000;
 
+type Action = 'upload' | 'create' | 'rename' | 'delete';
+
 /** Where the file browser's query points: the parameters gemeinde and group as they stand. */
 export interface FileBrowserQuery {
 	gemeinde: string;
@@ -46,7 +50,12 @@ export interface FileBrowserQuery {
 export class FileBrowserState {
 	#query: () => FileBrowserQuery;
 	#structure = $state.raw<FolderNode[] | null>(null);
+	#loading = $state(false);
+	#failed = $state(false);
+	#profile = $state.raw<Profile>(guestProfile());
 	#folder = $state<string | null>(null);
+	/** The folder the address named when the page opened, until the hash first changes. */
+	#linked: string | null = null;
 	#trail: FolderTrail = { entries: [null], at: 0 };
 	#pushed: string | null = null;
 	#replacing = false;
@@ -54,9 +63,9 @@ export class FileBrowserState {
 	filesToUpload = $state.raw<File[]>([]);
 	nameField = $state('');
 	#unchangedName = $state('');
-	#actionsFor = $state('');
-	#busy = $state<'' | 'upload' | 'create' | 'rename' | 'delete'>('');
-	confirmingFolderDelete = $state(false);
+	#sheetFor = $state('');
+	// one change at a time: each reloads the tree the next one reads
+	readonly #actions = new ActionRunner<Action>({ oneAtATime: true });
 
 	constructor(query: () => FileBrowserQuery) {
 		this.#query = query;
@@ -68,6 +77,11 @@ export class FileBrowserState {
 	}
 	get structure(): FolderNode[] | null {
 		return this.#structure;
+	}
+	/** Before the first answer: still asking, or the first load failed with nothing to show. */
+	get status(): 'loading' | 'failed' | 'ready' {
+		if (this.#structure !== null) return 'ready';
+		return this.#failed && !this.#loading ? 'failed' : 'loading';
 	}
 	get folder(): string | null {
 		return this.#folder;
@@ -81,16 +95,17 @@ export class FileBrowserState {
 	/** Whether the profile holds a parish-level membership of this parish, pending or not. */
 	get isParishMember(): boolean {
 		const gemeinde = this.#query().gemeinde;
-		return (get(profile).memberships ?? []).some(
+		return (this.#profile.memberships ?? []).some(
 			(m) => m.gemeindeUuid === gemeinde && (m.groupUuid ?? null) === null
 		);
 	}
-	get busy(): string {
-		return this.#busy;
+	/** The change running, or '' while none runs. */
+	get busy(): Action | '' {
+		return this.#actions.running;
 	}
-	/** The entry whose actions sheet is open; null when the tree holds none of that uuid. */
+	/** The entry whose actions or delete sheet is open; null when the tree holds none of that uuid. */
 	get selected(): FolderNode | null {
-		return this.#structure?.find((n) => n.uuid === this.#actionsFor) ?? null;
+		return this.#structure?.find((n) => n.uuid === this.#sheetFor) ?? null;
 	}
 	get canRename(): boolean {
 		return this.nameField.trim() !== '' && this.nameField !== this.#unchangedName;
@@ -98,25 +113,55 @@ export class FileBrowserState {
 
 	/** Subscribes to what the page follows; returns the cleanup. */
 	mount(): () => void {
+		// the root layout names the folder only once the hash changes; a link or reload names it now
+		this.#linked = folderFromHash(location.hash);
+		this.#folder = this.#linked;
+		this.#trail = { entries: [this.#linked], at: 0 };
+		let first = true;
 		const stops = [
-			profile.subscribe(() => void this.load()),
-			currentFolder.subscribe((folder) => this.#followFolder(folder)),
+			profile.subscribe((p) => {
+				this.#profile = p;
+				void this.load();
+			}),
+			currentFolder.subscribe((folder) => {
+				if (first) first = false;
+				else this.#followFolder(folder);
+			}),
 			currentHash.subscribe((hash) => this.#followSheet(hash))
 		];
 		return () => stops.forEach((stop) => stop());
 	}
 
 	async load(): Promise<void> {
+		this.#loading = true;
 		const result = await graphqlRequest<{ getFolderStructureForGemeindeAndGroup: unknown }>(
 			FOLDER_STRUCTURE_QUERY,
 			{ variables: this.scope.query, extensions: false }
 		);
-		if (!result.ok || !result.data) return;
-		this.#structure =
+		this.#loading = false;
+		if (!result.ok || !result.data) {
+			this.#failed = true;
+			return;
+		}
+		this.#failed = false;
+		const structure =
 			readRecord(StructureSchema, result.data.getFolderStructureForGemeindeAndGroup) ?? [];
+		this.#structure = structure;
+		this.#dropDeadLink(structure);
+	}
+
+	/** A link to a folder the tree no longer holds shows the top level instead of nothing. */
+	#dropDeadLink(structure: FolderNode[]): void {
+		const linked = this.#linked;
+		if (linked === null || this.#folder !== linked) return;
+		this.#linked = null;
+		if (structure.some((n) => n.uuid === linked && n.type === 'folder')) return;
+		this.#folder = null;
+		this.#trail = { entries: [null], at: 0 };
 	}
 
 	#followFolder(folder: string | null): void {
+		this.#linked = null;
 		const pushed = this.#pushed !== null && this.#pushed === folder;
 		this.#pushed = null;
 		this.#trail = this.#replacing
@@ -128,15 +173,18 @@ export class FileBrowserState {
 
 	#followSheet(hash: string): void {
 		const sheet = sheetParamOf(hash);
+		if (sheet.startsWith(SHEETS.deleteFolderEntry)) {
+			this.#sheetFor = sheet.slice(SHEETS.deleteFolderEntry.length);
+			return;
+		}
 		if (!sheet.startsWith(SHEETS.fileActions)) {
 			// closed: the next opening, of the same entry too, fills the field afresh
-			this.#actionsFor = '';
+			this.#sheetFor = '';
 			return;
 		}
 		const uuid = sheet.slice(SHEETS.fileActions.length);
-		if (uuid === this.#actionsFor) return;
-		this.#actionsFor = uuid;
-		this.confirmingFolderDelete = false;
+		if (uuid === this.#sheetFor) return;
+		this.#sheetFor = uuid;
 		const entry = this.#structure?.find((n) => n.uuid === uuid);
 		if (entry) {
 			this.nameField = entry.name;
@@ -209,109 +257,117 @@ export class FileBrowserState {
 		afterTap(() => openFolderSheet(SHEETS.fileActions + entry.uuid));
 	}
 
+	/** From the actions sheet to the question whether to delete: close it, then ask. */
+	askDelete(): void {
+		const entry = this.selected;
+		if (!entry) return;
+		afterTap(() => {
+			closeSheet(SHEETS.fileActions);
+			afterTap(() => openFolderSheet(SHEETS.deleteFolderEntry + entry.uuid));
+		});
+	}
+
 	removeFile(index: number): void {
 		this.filesToUpload = this.filesToUpload.filter((_, i) => i !== index);
 	}
 
 	async upload(): Promise<void> {
-		if (this.#busy || this.filesToUpload.length === 0) return;
-		this.#busy = 'upload';
-		// every file goes where the batch started, even when the user walks on meanwhile
-		const folder = this.#folder ?? 'root';
-		const scope = this.scope.addFolderFile;
-		toast.loading('Dateien werden hochgeladen...', { id: 'uploadFiles' });
-		const result = await uploadIntoFolder(this.filesToUpload, {
-			upload: (file) => uploadFile(file, 'filebrowser', { fileName: file.name }),
-			register: async (filename) => {
-				const answer = await rest.addFolderFile({
-					path: { uuid: folder },
-					body: { filename, ...scope }
-				});
-				return answer.response?.ok === true;
+		if (this.filesToUpload.length === 0) return;
+		await this.#actions.run('upload', async () => {
+			// every file goes where the batch started, even when the user walks on meanwhile
+			const folder = this.#folder ?? 'root';
+			const scope = this.scope.addFolderFile;
+			toast.loading('Dateien werden hochgeladen...', { id: 'uploadFiles' });
+			const result = await uploadIntoFolder(this.filesToUpload, {
+				upload: (file) => uploadFile(file, 'filebrowser', { fileName: file.name }),
+				register: async (filename) => {
+					const answer = await rest.addFolderFile({
+						path: { uuid: folder },
+						body: { filename, ...scope }
+					});
+					return answer.response?.ok === true;
+				}
+			});
+			void this.load();
+			if (result.failed.length > 0) {
+				this.filesToUpload = result.failed;
+				toast.error(failureText(result), { id: 'uploadFiles', duration: FAILED_TOAST_MS });
+				return;
 			}
+			toast.success('Dateien hochgeladen', { id: 'uploadFiles', duration: UPLOADED_TOAST_MS });
+			closeSheetAfterTap(SHEETS.uploadFiles);
 		});
-		this.#busy = '';
-		void this.load();
-		if (result.failed.length > 0) {
-			this.filesToUpload = result.failed;
-			toast.error(failureText(result), { id: 'uploadFiles', duration: FAILED_TOAST_MS });
-			return;
-		}
-		toast.success('Dateien hochgeladen', { id: 'uploadFiles', duration: UPLOADED_TOAST_MS });
-		closeSheetAfterTap(SHEETS.uploadFiles);
 	}
 
 	async createFolder(): Promise<void> {
-		if (this.#busy || this.nameField.trim() === '') return;
-		this.#busy = 'create';
-		const parentUuid = this.#folder;
-		toast.loading('Ordner wird erstellt...', { id: 'createFolder' });
-		const result = await rest.createFolder({
-			body: {
-				name: this.nameField,
-				...(parentUuid === null ? {} : { parentUuid }),
-				...this.scope.createFolder
-			}
+		if (this.nameField.trim() === '') return;
+		await this.#actions.run('create', async () => {
+			const parentUuid = this.#folder;
+			toast.loading('Ordner wird erstellt...', { id: 'createFolder' });
+			const result = await rest.createFolder({
+				body: {
+					name: this.nameField,
+					...(parentUuid === null ? {} : { parentUuid }),
+					...this.scope.createFolder
+				}
+			});
+			const ok = result.response?.ok === true;
+			this.#finish(ok, {
+				id: 'createFolder',
+				done: 'Ordner wurde erstellt',
+				failed: 'Ordner konnte nicht erstellt werden',
+				sheet: SHEETS.createFolder
+			});
+			if (ok) this.nameField = '';
 		});
-		this.#busy = '';
-		this.#finish(result.response?.ok === true, {
-			id: 'createFolder',
-			done: 'Ordner wurde erstellt',
-			failed: 'Ordner konnte nicht erstellt werden',
-			sheet: SHEETS.createFolder
-		});
-		if (result.response?.ok) this.nameField = '';
 	}
 
 	async rename(): Promise<void> {
 		const entry = this.selected;
-		if (this.#busy || !entry || !this.canRename) return;
-		this.#busy = 'rename';
-		const isFile = entry.type === 'file';
-		toast.loading(isFile ? 'Datei wird umbenannt...' : 'Ordner wird umbenannt...', {
-			id: 'renameFolder'
-		});
-		const result = isFile
-			? await rest.renameFile({
-					path: { uuid: entry.uuid },
-					body: { customFilename: this.nameField }
-				})
-			: await rest.renameFolder({ path: { uuid: entry.uuid }, body: { name: this.nameField } });
-		this.#busy = '';
-		this.#finish(result.response?.ok === true, {
-			id: 'renameFolder',
-			done: isFile ? 'Datei umbenannt' : 'Ordner umbenannt',
-			failed: isFile
-				? 'Datei konnte nicht umbenannt werden'
-				: 'Ordner konnte nicht umbenannt werden',
-			sheet: SHEETS.fileActions
+		if (!entry || !this.canRename) return;
+		await this.#actions.run('rename', async () => {
+			const isFile = entry.type === 'file';
+			toast.loading(isFile ? 'Datei wird umbenannt...' : 'Ordner wird umbenannt...', {
+				id: 'renameFolder'
+			});
+			const result = isFile
+				? await rest.renameFile({
+						path: { uuid: entry.uuid },
+						body: { customFilename: this.nameField }
+					})
+				: await rest.renameFolder({ path: { uuid: entry.uuid }, body: { name: this.nameField } });
+			this.#finish(result.response?.ok === true, {
+				id: 'renameFolder',
+				done: isFile ? 'Datei umbenannt' : 'Ordner umbenannt',
+				failed: isFile
+					? 'Datei konnte nicht umbenannt werden'
+					: 'Ordner konnte nicht umbenannt werden',
+				sheet: SHEETS.fileActions
+			});
 		});
 	}
 
-	/** Files go at one tap; a folder takes its contents along, so it asks first. */
+	/** The delete sheet's answer: the entry it asks about goes. */
 	async deleteEntry(): Promise<void> {
 		const entry = this.selected;
-		if (this.#busy || !entry) return;
-		const isFile = entry.type === 'file';
-		if (!isFile && !this.confirmingFolderDelete) {
-			this.confirmingFolderDelete = true;
-			return;
-		}
-		this.#busy = 'delete';
-		const id = isFile ? 'deleteFile' : 'deleteFolder';
-		toast.loading(isFile ? 'Datei wird gelöscht...' : 'Ordner wird gelöscht...', { id });
-		const result = isFile
-			? await rest.deleteFolderFile({
-					path: { uuid: this.#folder ?? 'root', fileuuid: entry.uuid }
-				})
-			: await rest.deleteFolder({ path: { uuid: entry.uuid } });
-		this.#busy = '';
-		this.confirmingFolderDelete = false;
-		this.#finish(result.response?.ok === true, {
-			id,
-			done: isFile ? 'Datei wurde gelöscht' : 'Ordner wurde gelöscht',
-			failed: isFile ? 'Datei konnte nicht gelöscht werden' : 'Ordner konnte nicht gelöscht werden',
-			sheet: SHEETS.fileActions
+		if (!entry) return;
+		await this.#actions.run('delete', async () => {
+			const isFile = entry.type === 'file';
+			const id = isFile ? 'deleteFile' : 'deleteFolder';
+			toast.loading(isFile ? 'Datei wird gelöscht...' : 'Ordner wird gelöscht...', { id });
+			const result = isFile
+				? await rest.deleteFolderFile({
+						path: { uuid: this.#folder ?? 'root', fileuuid: entry.uuid }
+					})
+				: await rest.deleteFolder({ path: { uuid: entry.uuid } });
+			this.#finish(result.response?.ok === true, {
+				id,
+				done: isFile ? 'Datei wurde gelöscht' : 'Ordner wurde gelöscht',
+				failed: isFile
+					? 'Datei konnte nicht gelöscht werden'
+					: 'Ordner konnte nicht gelöscht werden',
+				sheet: SHEETS.deleteFolderEntry
+			});
 		});
 	}
 

@@ -101,9 +101,11 @@ export function sizeAndType(file: { size: number; type: string }): string {
 	return `${(file.size / 1024).toFixed(2)} KB - ${file.type}`;
 }
 
-/** "dd.MM.yyyy HH:mm" in the device's zone. */
-export function formatChanged(unixSeconds: number): string {
-	const p: Record<string, string> = {};
+/**
+ * A formatter of "dd.MM.yyyy HH:mm" in the device's zone. Building one costs far more than using
+ * it, so a list makes one and its rows share it; a new list follows a changed zone.
+ */
+export function changedFormatter(): (unixSeconds: number) => string {
 	const format = new Intl.DateTimeFormat('de-DE', {
 		day: '2-digit',
 		month: '2-digit',
@@ -112,6 +114,10 @@ export function formatChanged(unixSeconds: number): string {
 		minute: '2-digit',
 		hourCycle: 'h23'
 	});
-	for (const part of format.formatToParts(new Date(unixSeconds * 1000))) p[part.type] = part.value;
-	return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+	return (unixSeconds) => {
+		const p: Record<string, string> = {};
+		for (const part of format.formatToParts(new Date(unixSeconds * 1000)))
+			p[part.type] = part.value;
+		return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+	};
 }

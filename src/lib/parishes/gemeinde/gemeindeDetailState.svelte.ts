@@ -1,8 +1,8 @@
 import { fromStore, get } from 'svelte/store';
 import { Device, Share } from '$lib/core/bridge';
 import { cacheThenServer } from '$lib/core/cache';
+import type { Address } from '$lib/core/records/address';
 import type {
-	Address,
 	DonationProject,
 	ExternalEventSource,
 	Gemeinde,

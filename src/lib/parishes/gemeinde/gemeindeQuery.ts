@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { list, readRecord } from '$lib/core/records/fields';
+import { AddressSchema } from '$lib/core/records/address';
 import {
-	AddressSchema,
 	DonationProjectSchema,
 	ExternalEventSourceSchema,
 	GemeindeMembershipSchema,

@@ -1,4 +1,5 @@
 import { goto } from '$app/navigation';
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { readRecord } from '$lib/core/records/fields';
 import {
@@ -23,6 +24,7 @@ import type { Profile } from '$lib/core/types';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
 import { canJoin, orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
+import { saveQueue } from '../saveQueue';
 import { groupViewer, type GroupViewer } from './groupRules';
 import { GROUP_DETAIL_QUERY } from './queries';
 
@@ -43,8 +45,7 @@ export function emptyGroup(): GroupDetail {
 	};
 }
 
-type Busy =
-	| ''
+type Action =
 	| 'join'
 	| 'withdraw'
 	| 'decide'
@@ -54,7 +55,6 @@ type Busy =
 	| 'delete'
 	| 'leave'
 	| 'edit'
-	| 'requirements'
 	| 'renew'
 	| 'copy';
 
@@ -66,8 +66,17 @@ export class GroupDetailState {
 	#group = $state.raw<GroupDetail>(emptyGroup());
 	#profile = $state.raw<Profile>(guestProfile());
 	#rooms = $state.raw<string[]>([]);
-	#busy = $state<Busy>('');
+	// one change at a time: each reloads the record the next one reads
+	readonly #actions = new ActionRunner<Action>({ oneAtATime: true });
+	#answered = $state(false);
+	#loading = $state(false);
+	#failed = $state(false);
 	#cameFromApp = false;
+	readonly #requirementSaves = saveQueue(
+		() => this.#saveRequirements(),
+		// whatever the saves' outcome, the boxes show what the backend holds
+		() => void this.load()
+	);
 
 	selectedJoinRequirements = $state<string[]>([]);
 	enteredJoinCode = $state('');
@@ -103,8 +112,21 @@ export class GroupDetailState {
 	get profileUuid(): string | undefined {
 		return this.#profile.uuid;
 	}
-	get busy(): Busy {
-		return this.#busy;
+	/** The action running, or '' while none runs. */
+	get busy(): Action | '' {
+		return this.#actions.running;
+	}
+	/**
+	 * 'ready' once the group has answered and the profile of this session is known, so the blocks
+	 * that depend on both appear together; 'failed' when the first load failed.
+	 */
+	get status(): 'loading' | 'failed' | 'ready' {
+		if (!this.#answered) return this.#failed && !this.#loading ? 'failed' : 'loading';
+		return this.#profileKnown ? 'ready' : 'loading';
+	}
+	get #profileKnown(): boolean {
+		const token = getSessionToken();
+		return token === '' || token === 'guest' || this.#profile.devicekey === token;
 	}
 	get pending(): GroupMembership[] {
 		return this.#group.memberships.filter((m) => m.approvedOn === 0);
@@ -156,25 +178,26 @@ export class GroupDetailState {
 	}
 
 	async load(): Promise<void> {
-		if (this.uuid === '') return;
+		if (this.uuid === '') {
+			this.#answered = true;
+			return;
+		}
+		this.#loading = true;
 		const result = await graphqlRequest<{ getGroupByUuid: unknown }>(GROUP_DETAIL_QUERY, {
 			variables: { uuid: this.uuid }
 		});
-		const group = result.ok ? readRecord(GroupDetailSchema, result.data?.getGroupByUuid) : null;
+		this.#loading = false;
+		if (!result.ok) {
+			this.#failed = true;
+			return;
+		}
+		this.#failed = false;
+		// a uuid that names no group keeps the empty defaults
+		this.#answered = true;
+		const group = readRecord(GroupDetailSchema, result.data?.getGroupByUuid);
 		if (!group) return;
 		this.#group = group;
 		this.selectedJoinRequirements = [...group.joinRequirements];
-	}
-
-	/** Runs one request at a time; false when another is running. */
-	async #run(busy: Busy, work: () => Promise<void>): Promise<void> {
-		if (this.#busy !== '') return;
-		this.#busy = busy;
-		try {
-			await work();
-		} finally {
-			this.#busy = '';
-		}
 	}
 
 	#reloadAll(): void {
@@ -197,7 +220,7 @@ export class GroupDetailState {
 			toast.error('Bitte logge dich ein');
 			return;
 		}
-		await this.#run('join', async () => {
+		await this.#actions.run('join', async () => {
 			const result = await rest.createMembership({
 				body: { gemeindeUuid: '', groupUuid: this.uuid, joinCode: this.enteredJoinCode }
 			});
@@ -215,7 +238,7 @@ export class GroupDetailState {
 	async withdraw(): Promise<void> {
 		const own = this.viewer.own;
 		if (!own) return;
-		await this.#run('withdraw', async () => {
+		await this.#actions.run('withdraw', async () => {
 			const result = await rest.deleteMembership({ path: { uuid: own.uuid } });
 			if (!result.response?.ok) {
 				toast.error('Beitrittsanfrage konnte nicht zurückgezogen werden');
@@ -226,7 +249,7 @@ export class GroupDetailState {
 	}
 
 	async decide(membership: GroupMembership, accept: boolean): Promise<void> {
-		await this.#run('decide', async () => {
+		await this.#actions.run('decide', async () => {
 			const path = { uuid: membership.uuid };
 			const result = accept
 				? await rest.approveMembership({ path })
@@ -250,7 +273,7 @@ export class GroupDetailState {
 			await goto(chatRoomRoute(room));
 			return;
 		}
-		await this.#run('chat', async () => {
+		await this.#actions.run('chat', async () => {
 			const result = await rest.joinChatRoom({ path: { uuid: room } });
 			if (!result.response?.ok) {
 				toast.error('Dem Gruppenchat konnte nicht beigetreten werden');
@@ -276,7 +299,7 @@ export class GroupDetailState {
 	async promote(): Promise<void> {
 		const uuid = this.selectedMembershipUuid;
 		if (uuid === '') return;
-		await this.#run('promote', async () => {
+		await this.#actions.run('promote', async () => {
 			const result = await rest.promoteMembership({ path: { uuid } });
 			if (!result.response?.ok) {
 				toast.error('Nutzer konnte nicht befördert werden');
@@ -290,7 +313,7 @@ export class GroupDetailState {
 	async removeMember(): Promise<void> {
 		const uuid = this.selectedMembershipUuid;
 		if (uuid === '') return;
-		await this.#run('remove', async () => {
+		await this.#actions.run('remove', async () => {
 			const result = await rest.deleteMembership({ path: { uuid } });
 			if (!result.response?.ok) {
 				toast.error('Nutzer konnte nicht entfernt werden');
@@ -302,7 +325,7 @@ export class GroupDetailState {
 	}
 
 	async deleteGroup(): Promise<void> {
-		await this.#run('delete', async () => {
+		await this.#actions.run('delete', async () => {
 			const parish = this.#group.gemeindeUuid;
 			const result = await rest.deleteGroup({ path: { uuid: this.uuid } });
 			if (!result.response?.ok) {
@@ -323,7 +346,7 @@ export class GroupDetailState {
 	async leave(): Promise<void> {
 		const own = this.viewer.own;
 		if (!own) return;
-		await this.#run('leave', async () => {
+		await this.#actions.run('leave', async () => {
 			const result = await rest.deleteMembership({ path: { uuid: own.uuid } });
 			if (!result.response?.ok) {
 				toast.error('Gruppe konnte nicht verlassen werden');
@@ -342,7 +365,7 @@ export class GroupDetailState {
 
 	async saveEdit(): Promise<void> {
 		if (!this.canSaveEdit) return;
-		await this.#run('edit', async () => {
+		await this.#actions.run('edit', async () => {
 			const result = await rest.updateGroup({
 				path: { uuid: this.uuid },
 				body: { title: this.editTitle, description: this.editDescription }
@@ -356,32 +379,31 @@ export class GroupDetailState {
 		});
 	}
 
-	/** A requirement box changed: the ticked keys in box order, saved at once. */
+	/** A requirement box changed: the ticked keys in box order, saved after any save under way. */
 	async setRequirement(key: string, ticked: boolean): Promise<void> {
-		if (this.#busy !== '') return;
 		const keys = new Set(this.selectedJoinRequirements);
 		if (ticked) keys.add(key);
 		else keys.delete(key);
 		this.selectedJoinRequirements = orderedRequirements('group', [...keys]);
-		await this.#run('requirements', async () => {
-			const result = await rest.updateGroup({
-				path: { uuid: this.uuid },
-				body: { joinRequirements: this.selectedJoinRequirements.join(',') }
-			});
-			const ok = result.response?.ok === true;
-			tellRequirementsSaved(ok);
-			if (ok) void this.load();
+		await this.#requirementSaves.request();
+	}
+
+	async #saveRequirements(): Promise<void> {
+		const result = await rest.updateGroup({
+			path: { uuid: this.uuid },
+			body: { joinRequirements: this.selectedJoinRequirements.join(',') }
 		});
+		tellRequirementsSaved(result.response?.ok === true);
 	}
 
 	async copyJoinCode(): Promise<void> {
 		const code = this.#group.joinCode;
 		if (code === '') return;
-		await this.#run('copy', async () => void (await copyJoinCode(code)));
+		await this.#actions.run('copy', async () => void (await copyJoinCode(code)));
 	}
 
 	async renewJoinCode(): Promise<void> {
-		await this.#run('renew', async () => {
+		await this.#actions.run('renew', async () => {
 			const renewed = await renewJoinCode(async () => {
 				const result = await rest.renewGroupJoinCode({ path: { uuid: this.uuid } });
 				return result.response?.ok === true;

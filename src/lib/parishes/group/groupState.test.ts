@@ -55,14 +55,15 @@ const record = (fields: Record<string, unknown> = {}) => ({
 });
 
 let fake: FakeFetch;
-let rest: (method: string, path: string) => { status: number; body?: unknown };
+type Reply = { status: number; body?: unknown };
+let rest: (method: string, path: string) => Reply | Promise<Reply>;
 
 beforeEach(() => {
 	vi.clearAllMocks();
 	rest = () => ({ status: 200, body: {} });
-	fake = installFakeFetch((request) => {
+	fake = installFakeFetch(async (request) => {
 		if (pathOf(request) === '/v1/graphql') return graphqlReply({ getGroupByUuid: record() });
-		const reply = rest(request.method, pathOf(request));
+		const reply = await rest(request.method, pathOf(request));
 		return restReply(reply.status, reply.body);
 	});
 	profile.set(makeProfile({ phone: '0171', memberships: [] }));
@@ -140,14 +141,73 @@ describe('the requirement boxes', () => {
 		expect(loads()).toBe(2);
 	});
 
-	test('a refused save keeps the ticks and says so', async () => {
+	test('a refused save says so, and the boxes return to what the backend holds', async () => {
 		rest = () => ({ status: 500 });
 		const state = await loaded();
 		await state.setRequirement('phone', false);
-		expect(state.selectedJoinRequirements).toEqual(['joinCode']);
-		expect(loads()).toBe(1);
+		expect(wrote()).toHaveLength(1);
 		expect(mocks.toast.error).toHaveBeenCalledOnce();
 		expect(mocks.toast.success).not.toHaveBeenCalled();
+		await vi.waitFor(() => expect(loads()).toBe(2));
+		await vi.waitFor(() => expect(state.selectedJoinRequirements).toEqual(['joinCode', 'phone']));
+	});
+
+	test('a box ticked while a save or another request runs is saved after it, with every tick', async () => {
+		const held: ((reply: Reply) => void)[] = [];
+		const state = await loaded();
+		rest = () => new Promise<Reply>((answer) => held.push(answer));
+		const renewing = state.renewJoinCode();
+		const first = state.setRequirement('approval', true);
+		void state.setRequirement('birthdate', true);
+		void state.setRequirement('profilepic', true);
+		expect(wrote().map((r) => r.path)).toEqual([
+			`/v1/groups/${GROUP}/joinCode`,
+			`/v1/groups/${GROUP}`
+		]);
+		held.splice(0).forEach((answer) => answer({ status: 200, body: {} }));
+		await vi.waitFor(() => expect(wrote()).toHaveLength(3));
+		held.splice(0).forEach((answer) => answer({ status: 200, body: {} }));
+		await Promise.all([renewing, first]);
+		expect(wrote().map((r) => r.body)).toEqual([
+			null,
+			{ joinRequirements: 'phone,approval,joinCode' },
+			{ joinRequirements: 'phone,birthdate,profilepic,approval,joinCode' }
+		]);
+	});
+});
+
+describe('before the first answer', () => {
+	test('the page waits for the group and for the profile of this session', async () => {
+		let answer: (reply: ReturnType<typeof graphqlReply>) => void = () => {};
+		fake.respondWith((request) =>
+			pathOf(request) === '/v1/graphql'
+				? new Promise((resolve) => (answer = resolve))
+				: restReply(200, {})
+		);
+		profile.set(makeProfile({ devicekey: 'guest' }));
+		const state = new GroupDetailState(() => GROUP);
+		stops.push(state.mount());
+		expect(state.status).toBe('loading');
+		answer(graphqlReply({ getGroupByUuid: record() }));
+		await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
+		expect(state.status).toBe('loading');
+		profile.set(makeProfile({ devicekey: 'token-1' }));
+		expect(state.status).toBe('ready');
+	});
+
+	test.each([
+		['a refusal', { status: 500, text: '' }],
+		['no connection', 'network-error' as const]
+	])('%s ends in a retry, which then shows the group', async (_, reply) => {
+		fake.respondWith(() => reply);
+		profile.set(makeProfile({ devicekey: 'token-1' }));
+		const state = new GroupDetailState(() => GROUP);
+		stops.push(state.mount());
+		await vi.waitFor(() => expect(state.status).toBe('failed'));
+		fake.respondWith(() => graphqlReply({ getGroupByUuid: record() }));
+		await state.load();
+		expect(state.status).toBe('ready');
+		expect(state.group.title).toBe('Chor');
 	});
 });
 
@@ -161,4 +221,29 @@ test('a membership event reloads only the group it names, and is reset', async (
 	let now = '';
 	membershipChangedGroup.subscribe((v) => (now = v))();
 	expect(now).toBe('');
+});
+
+describe('one change at a time', () => {
+	const pending = { uuid: 'request-1', role: 'member', approvedOn: 0, user: null };
+	test.each<[string, (state: GroupDetailState) => Promise<void>]>([
+		['accepting a request', (state) => state.decide(pending, true)],
+		['withdrawing the own request', (state) => state.withdraw()],
+		['saving the edit', (state) => state.saveEdit()]
+	])('%s twice sends one request, and the next works once it ends', async (_, act) => {
+		profile.set(
+			makeProfile({ memberships: [makeMembership({ groupUuid: GROUP, approvedOn: 0 })] })
+		);
+		const held: ((reply: Reply) => void)[] = [];
+		rest = () => new Promise<Reply>((answer) => held.push(answer));
+		const state = await loaded();
+		state.editTitle = 'Neuer Chor';
+		const first = act(state);
+		await act(state);
+		expect(wrote()).toHaveLength(1);
+		held.splice(0).forEach((answer) => answer({ status: 500 }));
+		await first;
+		expect(state.busy).toBe('');
+		void act(state);
+		await vi.waitFor(() => expect(wrote()).toHaveLength(2));
+	});
 });

@@ -1,12 +1,7 @@
 import { isCompletePlace } from '$lib/content/places/placeChooser.svelte';
-import { readAddresses, type Address } from '$lib/core/records/events';
+import { readAddresses, type Address } from '$lib/core/records/address';
 import { rest, type RestResult } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
-
-/** "strasse hausnummer, plz ort", missing parts left empty. */
-export function addressLine(place: Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>) {
-	return `${place.strasse} ${place.hausnummer}, ${place.plz} ${place.ort}`;
-}
 
 /** A parish's places, and the one being edited or deleted. */
 export class LocationsState {

@@ -1,4 +1,5 @@
 import type { GemeindeListItem } from '$lib/core/records/gemeinden';
+import { matchesText } from '$lib/core/records/people';
 import type { Membership, PendingGemeindeRequest } from '$lib/core/types';
 
 /** "all" or the short value of one denomination. */
@@ -11,9 +12,7 @@ export function matchesGemeinde(
 	filter: DenominationFilter
 ): boolean {
 	if (filter !== 'all' && gemeinde.denomination !== filter) return false;
-	const needle = search.toLowerCase();
-	const fields = [gemeinde.title, gemeinde.address?.ort, gemeinde.address?.plz];
-	return fields.some((field) => (field ?? '').toLowerCase().includes(needle));
+	return matchesText(search, gemeinde.title, gemeinde.address?.ort, gemeinde.address?.plz);
 }
 
 /** The parishes named by any membership of the user, group memberships too, in list order. */

@@ -1,4 +1,5 @@
-import type { Address, Gemeinde } from '$lib/core/records/gemeinden';
+import type { Address } from '$lib/core/records/address';
+import type { Gemeinde } from '$lib/core/records/gemeinden';
 
 export const ADDRESS_FIELDS = ['strasse', 'hausnummer', 'plz', 'ort'] as const;
 export type AddressField = (typeof ADDRESS_FIELDS)[number];

@@ -1,6 +1,4 @@
-import type { Address } from '$lib/core/records/gemeinden';
-
-type PostalAddress = Pick<Address, 'strasse' | 'hausnummer' | 'plz' | 'ort'>;
+import type { PostalAddress } from '$lib/core/records/address';
 
 /** A "tel:" link; the number is encoded so that it cannot add parameters or headers. */
 export const telHref = (phone: string) => 'tel:' + encodeURIComponent(phone).replaceAll('%2B', '+');

@@ -1,4 +1,5 @@
 import type { Gemeinde, GroupListItem } from '$lib/core/records/gemeinden';
+import { matchesText } from '$lib/core/records/people';
 import type { Membership } from '$lib/core/types';
 
 /** The groups whose title or description contains the search text, case aside. */
@@ -6,11 +7,7 @@ export function filterGroups<T extends Pick<GroupListItem, 'title' | 'descriptio
 	groups: readonly T[],
 	search: string
 ): T[] {
-	const needle = search.toLowerCase();
-	return groups.filter(
-		(g) =>
-			g.title.toLowerCase().includes(needle) || (g.description ?? '').toLowerCase().includes(needle)
-	);
+	return groups.filter((g) => matchesText(search, g.title, g.description));
 }
 
 /** The membership badges of a group card for the signed-in user. */
@@ -73,9 +70,8 @@ export function filterEvents<T extends FilterableEvent>(
 	type: string,
 	place: string
 ): T[] {
-	const needle = type.toLowerCase();
 	return events.filter(
-		(e) => e.title.toLowerCase().includes(needle) && (place === '' || e.address?.uuid === place)
+		(e) => matchesText(type, e.title) && (place === '' || e.address?.uuid === place)
 	);
 }
 

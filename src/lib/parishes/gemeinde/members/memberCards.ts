@@ -9,10 +9,6 @@ export interface DetailLine {
 	value: string;
 }
 
-export function fullName(user: CardUser): string {
-	return `${user?.firstname ?? ''} ${user?.lastname ?? ''}`;
-}
-
 /** The "Geburtstag", "Konfession" and "E-Mail" lines of a card, each only when the user has it. */
 export function userDetailLines(user: CardUser): DetailLine[] {
 	const lines: DetailLine[] = [];

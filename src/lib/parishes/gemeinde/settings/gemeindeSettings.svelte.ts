@@ -5,7 +5,7 @@ import { toast } from '$lib/core/toast';
 import { orderedRequirements } from '../../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../../joinSettings';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import { saveQueue } from './saveQueue';
+import { saveQueue } from '../../saveQueue';
 
 const ADD_TOAST_ID = 'addingExternalEventSource';
 const ADD_TOAST_MS = 1500;

@@ -7,8 +7,8 @@ const MOVE_TOLERANCE_PX = 10;
 
 export interface LongPressHandlers {
 	onLongPress: () => void;
-	/** A click that did not end a long press. */
-	onTap: () => void;
+	/** A click on the element itself (not on a button or link inside) that did not end a long press. */
+	onTap?: () => void;
 }
 
 /** Long press (touch or mouse) and tap on one element; the press that fired is no tap. */
@@ -54,7 +54,7 @@ function attach(node: HTMLElement, handlers: LongPressHandlers): () => void {
 	const tap = (event: MouseEvent) => {
 		const target = event.target instanceof Element ? event.target.closest('button, a') : null;
 		if (target && node.contains(target)) return;
-		handlers.onTap();
+		handlers.onTap?.();
 	};
 
 	const listeners: [string, (event: never) => void, boolean?][] = [
