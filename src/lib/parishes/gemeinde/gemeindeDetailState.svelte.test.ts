@@ -112,3 +112,89 @@ describe('a first load without the parish', () => {
 		stop();
 	});
 });
+
+describe("a second tap while the feature's request runs", () => {
+	type Screen = GemeindeDetailState;
+	const DONATE = 'https://www.paypal.com/donate/?campaign_id=X1';
+	test.each<[string, (s: Screen) => void, (s: Screen) => Promise<unknown>, (s: Screen) => boolean]>(
+		[
+			[
+				'join',
+				(s) => (s.membership.joinCode = 'ABC123'),
+				(s) => s.membership.join(),
+				(s) => s.membership.joining
+			],
+			['leave', () => {}, (s) => s.membership.leave(), (s) => s.membership.leaving],
+			[
+				'create group',
+				(s) => (s.editing.newGroupTitle = 'Chor'),
+				(s) => s.editing.createGroup(),
+				(s) => s.editing.busy('group')
+			],
+			[
+				'save description',
+				(s) => (s.editing.descriptionDraft = 'Neu'),
+				(s) => s.editing.saveDescription(),
+				(s) => s.editing.busy('description')
+			],
+			[
+				'decide a request',
+				() => {},
+				(s) => s.members.decide('r-1', 'approve'),
+				(s) => s.members.deciding('r-1')
+			],
+			[
+				'promote',
+				() => {},
+				(s) => s.members.promote('m-1'),
+				(s) => s.members.confirming('promotegemeindemember')
+			],
+			[
+				'add an event source',
+				(s) => (s.settings.newEventSourceUrl = 'https://kalender.example/a.ics'),
+				(s) => s.settings.addExternalEventSource(),
+				(s) => s.settings.adding
+			],
+			[
+				'renew the join code',
+				() => {},
+				(s) => s.settings.renewJoinCode(),
+				(s) => s.settings.renewing
+			],
+			[
+				'create a donation project',
+				(s) => (s.donations.donationLinkDraft = DONATE),
+				(s) => s.donations.create(),
+				(s) => s.donations.creating
+			],
+			[
+				'archive a donation project',
+				() => {},
+				(s) => s.donations.archive('p-1'),
+				(s) => s.donations.archiving
+			]
+		]
+	)(
+		'%s sends one request, and frees the button after the answer',
+		async (_, prepare, act, busy) => {
+			const { screen, stop } = await mounted([
+				makeMembership({ uuid: 'own', gemeindeUuid: UUID, role: 'admin' })
+			]);
+			prepare(screen);
+			let answer = () => {};
+			fake.respondWith((request) => {
+				if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
+				return new Promise((done) => (answer = () => done({ json: {} })));
+			});
+			const first = act(screen);
+			await vi.waitFor(() => expect(fake.requests.filter(rest)).toHaveLength(1));
+			expect(busy(screen)).toBe(true);
+			await act(screen);
+			expect(fake.requests.filter(rest)).toHaveLength(1);
+			answer();
+			await first;
+			expect(busy(screen)).toBe(false);
+			stop();
+		}
+	);
+});

@@ -42,6 +42,11 @@ export const GEMEINDE_SHEETS = {
 		keyboardExtra: 0.25,
 		load: () => import('./donations/CreateDonationProjectSheet.svelte')
 	},
+	[SHEETS.archiveDonationProject]: {
+		match: 'contains',
+		maxHeight: 0.45,
+		load: () => import('./donations/ArchiveDonationProjectSheet.svelte')
+	},
 	[SHEETS.promoteGemeindeMember]: {
 		match: 'contains',
 		maxHeight: 0.45,

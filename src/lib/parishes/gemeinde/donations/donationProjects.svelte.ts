@@ -1,5 +1,6 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { rest } from '$lib/core/rest';
-import { closeSheet, SHEETS } from '$lib/core/sheets';
+import { closeSheet, openSheetAfterTap, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { donationFrameUrl, isAcceptedDonationLink } from '../../donationLink';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
@@ -23,8 +24,7 @@ export function shownDonationProjects(
 /** Creating and archiving a parish's donation projects; the page reloads after each. */
 export class DonationProjects {
 	readonly #page: GemeindeDetailState;
-	#creating = $state(false);
-	#archiving = $state(false);
+	readonly #actions = new ActionRunner<'create' | 'archive'>();
 
 	/** The create sheet's link; it stays until a project was created from it. */
 	donationLinkDraft = $state('');
@@ -34,23 +34,24 @@ export class DonationProjects {
 	}
 
 	get creating(): boolean {
-		return this.#creating;
+		return this.#actions.is('create');
 	}
 	get archiving(): boolean {
-		return this.#archiving;
+		return this.#actions.is('archive');
 	}
 	get canCreate(): boolean {
-		return !this.#creating && isAcceptedDonationLink(this.donationLinkDraft);
+		return !this.creating && isAcceptedDonationLink(this.donationLinkDraft);
 	}
 
 	async create(): Promise<void> {
 		if (!this.canCreate) return;
-		this.#creating = true;
-		toast.loading('Spendenprojekt wird erstellt...', { id: CREATE_TOAST_ID });
-		const result = await rest.createDonationProject({
-			body: { gemeindeUuid: this.#page.uuid, link: this.donationLinkDraft }
+		const result = await this.#actions.run('create', () => {
+			toast.loading('Spendenprojekt wird erstellt...', { id: CREATE_TOAST_ID });
+			return rest.createDonationProject({
+				body: { gemeindeUuid: this.#page.uuid, link: this.donationLinkDraft }
+			});
 		});
-		this.#creating = false;
+		if (!result) return;
 		if (!result.response?.ok) {
 			toast.dismiss(CREATE_TOAST_ID);
 			setTimeout(
@@ -68,18 +69,24 @@ export class DonationProjects {
 		closeSheet(SHEETS.createDonationProject);
 	}
 
-	/** Archives at once, without asking; the reload shows what the backend kept. */
+	/** "Spendenprojekt archivieren" under a project: it asks first. */
+	askArchive(uuid: string): void {
+		openSheetAfterTap(SHEETS.archiveDonationProject, { id: uuid });
+	}
+
+	/** The confirmation's button; the sheet closes once the backend archived the project. */
 	async archive(uuid: string): Promise<void> {
-		if (this.#archiving) return;
-		this.#archiving = true;
-		toast.loading('Spendenprojekt wird archiviert...', { id: ARCHIVE_TOAST_ID });
-		const result = await rest.archiveDonationProject({ path: { uuid } });
-		this.#archiving = false;
+		const result = await this.#actions.run('archive', () => {
+			toast.loading('Spendenprojekt wird archiviert...', { id: ARCHIVE_TOAST_ID });
+			return rest.archiveDonationProject({ path: { uuid } });
+		});
+		if (!result) return;
 		this.#page.loadGemeinde();
 		if (!result.response?.ok) {
 			toast.error('Fehler beim Archivieren des Spendenprojekts', { id: ARCHIVE_TOAST_ID });
 			return;
 		}
+		closeSheet(SHEETS.archiveDonationProject);
 		toast.success('Spendenprojekt archiviert', { id: ARCHIVE_TOAST_ID });
 		setTimeout(() => toast.dismiss(ARCHIVE_TOAST_ID), ARCHIVED_TOAST_MS);
 	}

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import type { Gemeinde } from '$lib/core/records/gemeinden';
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
@@ -33,6 +34,8 @@ const GROUP_TOAST_MS = 1500;
 
 const later = (ms: number, run: () => void) => void setTimeout(run, ms);
 
+type EditingAction = 'contact' | 'description' | 'infoblock' | 'deleteInfoblock' | 'group';
+
 function uploadFailureText(files: readonly File[]): string {
 	const names = files.map((file) => `"${file.name}"`).join(', ');
 	return files.length === 1
@@ -46,6 +49,7 @@ function uploadFailureText(files: readonly File[]): string {
  */
 export class EditingState {
 	readonly #page: GemeindeDetailState;
+	readonly #actions = new ActionRunner<EditingAction>();
 
 	/** The copy the contact sheet edits; every applied load replaces it. */
 	editableGemeinde = $state<Gemeinde | null>(null);
@@ -62,6 +66,15 @@ export class EditingState {
 
 	constructor(page: GemeindeDetailState) {
 		this.#page = page;
+	}
+
+	/** Whether that action's request runs; its button is disabled meanwhile. */
+	busy(action: EditingAction): boolean {
+		return this.#actions.is(action);
+	}
+
+	async #run(action: EditingAction, work: () => Promise<boolean>): Promise<boolean> {
+		return (await this.#actions.run(action, work)) ?? false;
 	}
 
 	applyRecord(record: Gemeinde): void {
@@ -106,7 +119,9 @@ export class EditingState {
 		const loaded = this.#page.record;
 		const edited = this.editableGemeinde;
 		if (!loaded || !edited || !canSaveContact(loaded, edited)) return false;
-		return this.#updateGemeinde(contactBody(loaded, edited), SHEETS.editContactInfo);
+		return this.#run('contact', () =>
+			this.#updateGemeinde(contactBody(loaded, edited), SHEETS.editContactInfo)
+		);
 	}
 
 	get descriptionChanged(): boolean {
@@ -117,7 +132,9 @@ export class EditingState {
 	/** "Info aktualisieren": an emptied description is saved too. */
 	async saveDescription(): Promise<boolean> {
 		if (!this.descriptionChanged) return false;
-		return this.#updateGemeinde({ about: this.descriptionDraft }, SHEETS.editGemeindeDescription);
+		return this.#run('description', () =>
+			this.#updateGemeinde({ about: this.descriptionDraft }, SHEETS.editGemeindeDescription)
+		);
 	}
 
 	/** Picked gallery pictures, each appended once it is scaled; other files are skipped. */
@@ -174,6 +191,10 @@ export class EditingState {
 	 */
 	async submitNewInfoblock(): Promise<boolean> {
 		if (!this.canCreateInfoblock) return false;
+		return this.#run('infoblock', () => this.#submitNewInfoblock());
+	}
+
+	async #submitNewInfoblock(): Promise<boolean> {
 		if (this.newInfoblockType === 'openinghours')
 			return this.#createInfoblock(writeOpeningHours(this.newInfoblockHours));
 		if (this.newInfoblockType !== 'gallery') return this.#createInfoblock(this.newInfoblockText);
@@ -194,10 +215,14 @@ export class EditingState {
 		return created;
 	}
 
-	/** "Infoblock löschen" for the block the sheet was opened for. */
-	async deleteInfoblock(): Promise<boolean> {
-		const uuid = sheetItemId() || this.selectedInfoblockUuid;
-		if (!uuid) return false;
+	/** "Infoblock löschen" for the block the sheet was opened for (`uuid`, read at its opening). */
+	async deleteInfoblock(uuid: string | null = sheetItemId()): Promise<boolean> {
+		const block = uuid || this.selectedInfoblockUuid;
+		if (!block) return false;
+		return this.#run('deleteInfoblock', () => this.#deleteInfoblock(block));
+	}
+
+	async #deleteInfoblock(uuid: string): Promise<boolean> {
 		const result = await rest.deleteInfoblock({ path: { uuid } });
 		if (!result.response?.ok) {
 			toast.error('Infoblock konnte nicht gelöscht werden');
@@ -215,6 +240,10 @@ export class EditingState {
 	/** "Gruppe erstellen"; the drafts are emptied only once the group exists. */
 	async createGroup(): Promise<boolean> {
 		if (this.newGroupTitle === '') return false;
+		return this.#run('group', () => this.#createGroup());
+	}
+
+	async #createGroup(): Promise<boolean> {
 		toast.loading('Gruppe wird erstellt...', { id: GROUP_ID });
 		const result = await rest.createGroup({
 			body: {

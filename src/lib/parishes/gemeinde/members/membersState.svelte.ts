@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { rest } from '$lib/core/rest';
 import { checkForPendingGemeindeRequests } from '$lib/core/session';
 import {
@@ -38,15 +39,28 @@ const REMOVE_TOAST_ID = 'removeMember';
 /** The members tab's actions: deciding join requests, promoting and removing members. */
 export class MembersState {
 	readonly #page: GemeindeDetailState;
+	// a request card is busy on its own; the two sheets each on theirs
+	readonly #actions = new ActionRunner<string>();
 
 	constructor(page: GemeindeDetailState) {
 		this.#page = page;
 	}
 
+	/** Whether a decision on this request is on its way. */
+	deciding(uuid: string): boolean {
+		return this.#actions.is('decide-' + uuid);
+	}
+
+	/** Whether the sheet's action runs. */
+	confirming(name: MemberSheetName): boolean {
+		return this.#actions.is(name);
+	}
+
 	/** "Annehmen" or "Ablehnen" on a request card; the reload shows what the backend kept. */
 	async decide(uuid: string, decision: Decision): Promise<void> {
 		const { send, toastId, done, failed } = DECISIONS[decision];
-		const result = await send(uuid);
+		const result = await this.#actions.run('decide-' + uuid, () => send(uuid));
+		if (!result) return;
 		this.#page.loadGemeinde();
 		if (result.response?.ok) {
 			toast.message(done, { id: toastId });
@@ -60,6 +74,10 @@ export class MembersState {
 
 	/** "Nutzer befördern": a refusal keeps the sheet open. */
 	async promote(uuid: string): Promise<void> {
+		await this.#actions.run(SHEETS.promoteGemeindeMember, () => this.#promote(uuid));
+	}
+
+	async #promote(uuid: string): Promise<void> {
 		const result = await rest.promoteMembership({ path: { uuid } });
 		this.#page.loadGemeinde();
 		if (!result.response?.ok) {
@@ -74,6 +92,10 @@ export class MembersState {
 
 	/** "Nutzer entfernen": the sheet stays open while the confirmation shows, a refusal keeps it. */
 	async remove(uuid: string): Promise<void> {
+		await this.#actions.run(SHEETS.removeGemeindeMember, () => this.#remove(uuid));
+	}
+
+	async #remove(uuid: string): Promise<void> {
 		toast.dismiss(REMOVE_TOAST_ID);
 		const result = await rest.deleteMembership({ path: { uuid } });
 		this.#page.loadGemeinde();

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/session';
 import { closeSheet, openSheet, SHEETS } from '$lib/core/sheets';
@@ -13,9 +14,7 @@ const LEAVE_TOAST_MS = 2000;
 /** Joining, withdrawing a request and leaving; each reloads the page and the profile. */
 export class MembershipState {
 	readonly #page: GemeindeDetailState;
-	#joining = $state(false);
-	#leaving = $state(false);
-	#withdrawing = $state(false);
+	readonly #actions = new ActionRunner<'join' | 'leave' | 'withdraw'>();
 
 	/** The join sheet's code field; it keeps what was typed while the page is open. */
 	joinCode = $state('');
@@ -25,13 +24,13 @@ export class MembershipState {
 	}
 
 	get joining() {
-		return this.#joining;
+		return this.#actions.is('join');
 	}
 	get leaving() {
-		return this.#leaving;
+		return this.#actions.is('leave');
 	}
 	get withdrawing() {
-		return this.#withdrawing;
+		return this.#actions.is('withdraw');
 	}
 
 	/** Evaluated anew on every read, so the join sheet follows profile, list and typed code. */
@@ -54,12 +53,13 @@ export class MembershipState {
 	}
 
 	async join(): Promise<void> {
-		if (this.#joining || this.joinCheck.status !== 'success') return;
-		this.#joining = true;
-		const result = await rest.createMembership({
-			body: { gemeindeUuid: this.#page.uuid, groupUuid: '', joinCode: this.joinCode }
-		});
-		this.#joining = false;
+		if (this.joinCheck.status !== 'success') return;
+		const result = await this.#actions.run('join', () =>
+			rest.createMembership({
+				body: { gemeindeUuid: this.#page.uuid, groupUuid: '', joinCode: this.joinCode }
+			})
+		);
+		if (!result) return;
 		if (result.response?.ok) {
 			this.#page.reloadWithProfile();
 			closeSheet(SHEETS.joinGemeinde);
@@ -78,21 +78,23 @@ export class MembershipState {
 
 	async withdraw(): Promise<void> {
 		const membership = this.#page.viewer.membership;
-		if (this.#withdrawing || !membership) return;
-		this.#withdrawing = true;
-		const result = await rest.deleteMembership({ path: { uuid: membership.uuid } });
-		this.#withdrawing = false;
+		if (!membership) return;
+		const result = await this.#actions.run('withdraw', () =>
+			rest.deleteMembership({ path: { uuid: membership.uuid } })
+		);
+		if (!result) return;
 		this.#page.reloadWithProfile();
 		if (!result.response?.ok) toast.error('Die Anfrage konnte nicht zurückgezogen werden');
 	}
 
 	async leave(): Promise<void> {
 		const membership = this.#page.viewer.membership;
-		if (this.#leaving || !membership) return;
-		this.#leaving = true;
-		toast.loading('Gemeinde wird verlassen...', { id: LEAVE_TOAST_ID });
-		const result = await rest.deleteMembership({ path: { uuid: membership.uuid } });
-		this.#leaving = false;
+		if (!membership) return;
+		const result = await this.#actions.run('leave', () => {
+			toast.loading('Gemeinde wird verlassen...', { id: LEAVE_TOAST_ID });
+			return rest.deleteMembership({ path: { uuid: membership.uuid } });
+		});
+		if (!result) return;
 		this.#page.reloadWithProfile();
 		if (result.response?.ok) {
 			toast.success('Gemeinde verlassen', { id: LEAVE_TOAST_ID });

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import type { Gemeinde } from '$lib/core/records/gemeinden';
 import { rest } from '$lib/core/rest';
 import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
@@ -45,11 +46,7 @@ const publicEverywhere = (): PrivacySelection =>
  */
 export class GemeindeSettings {
 	readonly #screen: GemeindeDetailState;
-	#adding = $state(false);
-	#deleting = $state(false);
-	#copying = $state(false);
-	#renewing = $state(false);
-	#savingPrivacy = $state(false);
+	readonly #actions = new ActionRunner<'add' | 'delete' | 'copy' | 'renew' | 'privacy'>();
 	// what the backend holds: the values of `#storedFor`, or the last ones it accepted
 	#storedFor: Gemeinde | null = null;
 	#storedPrivacy: PrivacySelection | null = null;
@@ -78,36 +75,37 @@ export class GemeindeSettings {
 	}
 
 	get adding() {
-		return this.#adding;
+		return this.#actions.is('add');
 	}
 	get deleting() {
-		return this.#deleting;
+		return this.#actions.is('delete');
 	}
 	get copying() {
-		return this.#copying;
+		return this.#actions.is('copy');
 	}
 	get renewing() {
-		return this.#renewing;
+		return this.#actions.is('renew');
 	}
 	get savingPrivacy() {
-		return this.#savingPrivacy;
+		return this.#actions.is('privacy');
 	}
 	get canAddEventSource(): boolean {
 		return this.newEventSourceUrl.includes('https://');
 	}
 
 	async addExternalEventSource(): Promise<void> {
-		if (this.#adding || !this.canAddEventSource) return;
-		this.#adding = true;
-		toast.loading('Quelle wird hinzugefügt...', { id: ADD_TOAST_ID });
-		const result = await rest.createExternalEventSource({
-			body: {
-				url: this.newEventSourceUrl,
-				groupUuid: this.newEventSourceGroupUuid,
-				gemeindeUuid: this.#screen.uuid
-			}
+		if (!this.canAddEventSource) return;
+		const result = await this.#actions.run('add', () => {
+			toast.loading('Quelle wird hinzugefügt...', { id: ADD_TOAST_ID });
+			return rest.createExternalEventSource({
+				body: {
+					url: this.newEventSourceUrl,
+					groupUuid: this.newEventSourceGroupUuid,
+					gemeindeUuid: this.#screen.uuid
+				}
+			});
 		});
-		this.#adding = false;
+		if (!result) return;
 		if (result.response?.ok) {
 			toast.success('Quelle hinzugefügt', { id: ADD_TOAST_ID });
 			this.newEventSourceUrl = '';
@@ -121,13 +119,11 @@ export class GemeindeSettings {
 
 	/** The delete sheet's two buttons; the sheet closes only once the backend agreed. */
 	async deleteExternalEventSource(uuid: string, deleteEvents: boolean): Promise<void> {
-		if (this.#deleting || uuid === '') return;
-		this.#deleting = true;
-		const result = await rest.deleteExternalEventSource({
-			path: { uuid },
-			body: { deleteEvents }
-		});
-		this.#deleting = false;
+		if (uuid === '') return;
+		const result = await this.#actions.run('delete', () =>
+			rest.deleteExternalEventSource({ path: { uuid }, body: { deleteEvents } })
+		);
+		if (!result) return;
 		this.#screen.loadGemeinde();
 		if (!result.response?.ok) {
 			toast.error('Eventquelle konnte nicht entfernt werden', { id: REMOVE_TOAST_ID });
@@ -159,20 +155,18 @@ export class GemeindeSettings {
 
 	async copyJoinCode(): Promise<void> {
 		const code = this.#screen.record?.joinCode ?? '';
-		if (this.#copying || code === '') return;
-		this.#copying = true;
-		await copyJoinCode(code);
-		this.#copying = false;
+		if (code === '') return;
+		await this.#actions.run('copy', () => copyJoinCode(code));
 	}
 
 	async renewJoinCode(): Promise<void> {
-		if (this.#renewing) return;
-		this.#renewing = true;
-		await renewJoinCode(async () => {
-			const result = await rest.renewGemeindeJoinCode({ path: { uuid: this.#screen.uuid } });
-			return result.response?.ok === true;
-		});
-		this.#renewing = false;
+		const renewed = await this.#actions.run('renew', () =>
+			renewJoinCode(async () => {
+				const result = await rest.renewGemeindeJoinCode({ path: { uuid: this.#screen.uuid } });
+				return result.response?.ok === true;
+			})
+		);
+		if (renewed === undefined) return;
 		// the new code shows once this answer is applied; after a refusal it shows what is kept
 		this.#screen.loadGemeinde();
 	}
@@ -186,13 +180,14 @@ export class GemeindeSettings {
 	/** Sends all five values when one differs from what the backend holds; a refusal puts those back. */
 	async saveGemeindePrivacy(): Promise<void> {
 		const record = this.#screen.record;
-		if (!record || this.#savingPrivacy) return;
+		if (!record || !this.#actions.free('privacy')) return;
 		const stored = this.#stored(record);
 		const sent = privacyOf(this.privacySelection);
 		if (PRIVACY_FIELDS.every((field) => sent[field] === stored[field])) return;
-		this.#savingPrivacy = true;
-		const result = await rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent });
-		this.#savingPrivacy = false;
+		const result = await this.#actions.run('privacy', () =>
+			rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent })
+		);
+		if (!result) return;
 		if (result.response?.ok) {
 			this.#storedFor = this.#screen.record;
 			this.#storedPrivacy = sent;
