@@ -152,12 +152,14 @@ test.describe('donation projects', () => {
 		await expect(
 			sheet(page).getByRole('heading', { name: 'Spendenprojekt archivieren?' })
 		).toBeVisible();
-		expect(await backendRequests('/v1/donationprojects/*/archive')).toEqual([]);
+		const archives = async () =>
+			(await backendRequests('/v1/donationprojects/*')).filter((r) => r.path.endsWith('/archive'));
+		expect(await archives()).toEqual([]);
 		await expectAccessible(page, 'archive donation project sheet');
 		await sheet(page).getByRole('button', { name: 'Spendenprojekt archivieren' }).click();
 		await expect(page.getByText('Spendenprojekt archiviert')).toBeVisible();
 		await expect(sheet(page)).toHaveCount(0);
-		expect(await backendRequests('/v1/donationprojects/*/archive')).toHaveLength(1);
+		expect(await archives()).toHaveLength(1);
 		await expect(frames(page)).toHaveCount(2);
 		await expect(frames(page).first()).toHaveAttribute('src', /campaign_id=FREIZEIT2026/);
 	});
