@@ -1,58 +1,23 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { profile, gemeindeDetailTab, guestProfile } from '$lib/core/stores';
-import {
-	graphqlReply,
-	installFakeFetch,
-	makeMembership,
-	makeProfile,
-	type FakeFetch,
-	type FakeRequest
-} from '$lib/core/testing';
+import { describe, expect, test, vi } from 'vitest';
+import { profile, gemeindeDetailTab } from '$lib/core/stores';
+import { graphqlReply, makeMembership, makeProfile } from '$lib/core/testing';
 import { GemeindeDetailState } from './gemeindeDetailState.svelte';
+import {
+	DATA,
+	UUID,
+	isParishLoad,
+	isProfileLoad,
+	isRest,
+	mountedPage,
+	parishBackend
+} from './pageTesting';
 
-const UUID = 'gemeinde-1';
-const DATA = {
-	getGemeinde: { uuid: UUID, title: 'St. Test', joinRequirements: ['joinCode'], memberCount: 2 },
-	getGroupsForGemeinde: null
-};
-
-const queryOf = (r: FakeRequest) => (r.body as { query?: string } | null)?.query ?? '';
-const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
-const isProfileLoad = (r: FakeRequest) => queryOf(r).includes('getMyProfile');
-const rest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
-
-let fake: FakeFetch;
-let refuse: { status: number; text: string } | null;
-
-beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
-	refuse = null;
-	fake = installFakeFetch((request) => {
-		if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
-		return refuse ?? { json: {} };
-	});
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
-	gemeindeDetailTab.set('');
-});
-
-async function mounted(memberships = [makeMembership({ gemeindeUuid: UUID })]) {
-	profile.set(makeProfile({ memberships }));
-	const screen = new GemeindeDetailState(() => UUID);
-	const stop = screen.mount();
-	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
-	return { screen, stop };
-}
+const backend = parishBackend();
 
 describe('loading', () => {
 	test('one request with the uuid as a variable; a null list counts as empty', async () => {
-		const { screen, stop } = await mounted();
-		const loads = fake.requests.filter(isParishLoad);
+		const { screen, stop } = await mountedPage();
+		const loads = backend.fake.requests.filter(isParishLoad);
 		expect(loads).toHaveLength(1);
 		expect((loads[0]!.body as { variables: unknown }).variables).toEqual({ uuid: UUID });
 		expect(loads[0]!.headers.authorization).toBe('token-1');
@@ -62,27 +27,27 @@ describe('loading', () => {
 	});
 
 	test('a tab switch reloads parish and profile only when the answer is older than 2500 ms', async () => {
-		const { screen, stop } = await mounted();
+		const { screen, stop } = await mountedPage();
 		const start = Date.now();
 		const now = vi.spyOn(Date, 'now').mockReturnValue(start + 1000);
 		screen.switchGemeindeTab('news');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(1);
 		expect(localStorage.getItem('currentViewGemeindePage_' + UUID)).toBe('news');
 
 		now.mockReturnValue(start + 3000);
 		screen.switchGemeindeTab('news');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
+		expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
 		stop();
 	});
 
 	test('a requested tab is followed for administrators only', async () => {
 		gemeindeDetailTab.set('membershipRequests');
-		const member = await mounted();
+		const member = await mountedPage();
 		expect(member.screen.currentTab).toBe('info');
 		member.stop();
 
-		const admin = await mounted([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
+		const admin = await mountedPage([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
 		expect(admin.screen.currentTab).toBe('membershipRequests');
 		let requested = 'unread';
 		gemeindeDetailTab.subscribe((v) => (requested = v))();
@@ -98,14 +63,14 @@ describe('a first load without the parish', () => {
 		['an answer without the parish', 'never-cached-3', graphqlReply({ getGemeinde: null }), false]
 	] as const)('%s (error line: %j), then a retry', async (_, uuid, reply, failed) => {
 		profile.set(makeProfile({ memberships: [] }));
-		fake.respondWith(() => reply);
+		backend.fake.respondWith(() => reply);
 		const screen = new GemeindeDetailState(() => uuid);
 		const stop = screen.mount();
 		await vi.waitFor(() => expect(screen.loading).toBe(false));
 		expect(screen.loadFailed).toBe(failed);
 		expect(screen.record).toBeNull();
 
-		fake.respondWith(() => graphqlReply(DATA));
+		backend.fake.respondWith(() => graphqlReply(DATA));
 		screen.loadGemeinde();
 		await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
 		expect(screen.loadFailed).toBe(false);
@@ -177,20 +142,20 @@ describe("a second tap while the feature's request runs", () => {
 	)(
 		'%s sends one request, and frees the button after the answer',
 		async (_, prepare, act, busy) => {
-			const { screen, stop } = await mounted([
+			const { screen, stop } = await mountedPage([
 				makeMembership({ uuid: 'own', gemeindeUuid: UUID, role: 'admin' })
 			]);
 			prepare(screen);
 			let answer = () => {};
-			fake.respondWith((request) => {
-				if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
+			backend.fake.respondWith((request) => {
+				if (!isRest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
 				return new Promise((done) => (answer = () => done({ json: {} })));
 			});
 			const first = act(screen);
-			await vi.waitFor(() => expect(fake.requests.filter(rest)).toHaveLength(1));
+			await vi.waitFor(() => expect(backend.fake.requests.filter(isRest)).toHaveLength(1));
 			expect(busy(screen)).toBe(true);
 			await act(screen);
-			expect(fake.requests.filter(rest)).toHaveLength(1);
+			expect(backend.fake.requests.filter(isRest)).toHaveLength(1);
 			answer();
 			await first;
 			expect(busy(screen)).toBe(false);
