@@ -376,6 +376,13 @@ test.describe('thread page', () => {
 		await openThread(page, DUNKEL);
 		await expect(page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' })).toBeVisible();
 		await expect(page.getByRole('button', { name: /^Datei .* löschen$/ })).toHaveCount(0);
+		// a long press is no press for them: the picture opens as by a tap
+		await page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' }).hover();
+		await page.mouse.down();
+		await page.waitForTimeout(700);
+		await page.mouse.up();
+		await expect(page.getByRole('dialog', { name: 'Bildergalerie' })).toBeVisible();
+		await expect(page.getByRole('dialog', { name: 'Datei löschen' })).toHaveCount(0);
 	});
 
 	test('until its answer the thread shows the loading frame, no made-up date or status', async ({
