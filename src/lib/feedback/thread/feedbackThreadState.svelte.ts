@@ -57,7 +57,7 @@ export function publicLink(origin: string, location: Pick<Location, 'pathname' |
 // A sheet loaded with the page's address cannot step back; waiting ends after this long.
 const SHEET_CLOSE_WAIT_MS = 500;
 
-type ThreadAction =
+export type ThreadAction =
 	| 'like'
 	| 'comment'
 	| 'deleteComment'
