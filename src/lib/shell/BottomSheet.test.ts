@@ -1,14 +1,11 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 import BottomSheet from './BottomSheet.svelte';
-import { finishAnimationsAtOnce } from '$lib/core/testing';
 
 const children = createRawSnippet(() => ({
 	render: () => '<button type="button">Abbrechen</button>'
 }));
-
-beforeAll(finishAnimationsAtOnce);
 
 afterEach(() => cleanup());
 

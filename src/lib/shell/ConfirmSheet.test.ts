@@ -1,10 +1,7 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 import ConfirmSheet from './ConfirmSheet.svelte';
-import { finishAnimationsAtOnce } from '$lib/core/testing';
-
-beforeAll(finishAnimationsAtOnce);
 
 afterEach(() => {
 	cleanup();

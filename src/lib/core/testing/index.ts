@@ -1,4 +1,3 @@
 export * from './builders';
 export * from './fakeFetch';
 export * from './fakeSocket';
-export * from './animations';
