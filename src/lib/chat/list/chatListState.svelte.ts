@@ -9,12 +9,12 @@ import {
 	type ChatUser
 } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
+import { matchesText } from '$lib/core/records/people';
 import { rest } from '$lib/core/rest';
 import { chatRoomRoute } from '$lib/core/routes';
 import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { matchesText } from '$lib/core/records/people';
 import { filterRooms } from './chatList';
 import { CHAT_LIST_QUERY } from './queries';
 
