@@ -18,6 +18,7 @@ const PICTURE = readFileSync('static/icon-192.png');
 const POST_KIRCHPLATZ = '10000000-0000-4000-8000-000000000002';
 const POST_STERNSINGER = '10000000-0000-4000-8000-000000000001';
 const EVENT_CHORPROBE = '14000000-0000-4000-8000-000000000003';
+const EVENT_STERNSINGER = '14000000-0000-4000-8000-000000000001';
 const THREAD_DUNKEL = '16000000-0000-4000-8000-000000000005';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -29,7 +30,8 @@ const button = (scope: Page | Locator, name: string) =>
 
 interface Action {
 	name: string;
-	email: string;
+	/** Who is signed in; nobody without. */
+	email?: string;
 	path: string;
 	/** Brings the button on screen, with what it needs typed or chosen. */
 	prepare?: (page: Page) => Promise<void>;
@@ -392,6 +394,69 @@ const ACTIONS: Action[] = [
 		request: restCall('PUT', /^\/v1\/files\/[^/]+$/)
 	},
 	{
+		name: 'the post edit sheet: "Beitrag bearbeiten"',
+		email: E.anna,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		prepare: async (page) => {
+			await button(page, 'Beitrag bearbeiten').click();
+			await sheet(page).getByRole('textbox').fill('Der Kirchplatz ist fertig.');
+		},
+		target: (page) => button(sheet(page), 'Beitrag bearbeiten'),
+		request: restCall('PUT', /^\/v1\/posts\/[^/]+$/)
+	},
+	{
+		name: 'the event editor: "Speichern"',
+		email: E.anna,
+		path: `/events/edit/?uuid=${EVENT_STERNSINGER}`,
+		prepare: async (page) => {
+			await page.getByPlaceholder('Titel des Events').fill('Sternsinger 2027');
+		},
+		target: (page) => button(page, 'Speichern'),
+		request: restCall('PUT', /^\/v1\/events\/[^/]+$/)
+	},
+	{
+		name: 'the parish leave sheet: "Gemeinde verlassen"',
+		email: E.lukas,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Gemeinde verlassen').click();
+		},
+		target: (page) => button(sheet(page), 'Gemeinde verlassen'),
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
+	},
+	{
+		name: 'the chat group sheet: "Gruppe erstellen"',
+		email: E.anna,
+		path: '/chat/',
+		prepare: async (page) => {
+			await button(page, 'Neuer Chat ✨').click();
+			await button(page, 'Neue Gruppe').click();
+			await page.getByPlaceholder('Gruppenname').fill('Sternsinger');
+		},
+		target: (page) => button(page, 'Gruppe erstellen'),
+		request: restCall('POST', /^\/v1\/chatrooms\/$/)
+	},
+	{
+		name: 'the feedback edit sheet: "Aktualisieren"',
+		email: E.moderation,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await button(page, 'Feedback bearbeiten').click();
+			await sheet(page).getByLabel('Titel').fill('Dunkles Design');
+		},
+		target: (page) => button(sheet(page), 'Aktualisieren'),
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+$/)
+	},
+	{
+		name: 'the sign-in form: "Jetzt Anmelden"',
+		path: '/login/',
+		prepare: async (page) => {
+			await page.getByPlaceholder('Deine E-Mail Adresse').fill(E.lukas);
+		},
+		target: (page) => button(page, 'Jetzt Anmelden'),
+		request: restCall('POST', /^\/v1\/otp\/$/)
+	},
+	{
 		name: 'a profile field: "Speichern"',
 		email: E.anna,
 		path: '/profile/',
@@ -438,7 +503,7 @@ function survey(page: Page): Locator {
 
 for (const action of ACTIONS) {
 	test(`a double tap sends one request: ${action.name}`, async ({ page }) => {
-		await signedInPage(page, action.email);
+		if (action.email) await signedInPage(page, action.email);
 		const { sent, release } = await holdRequests(page, action.request);
 		await page.goto(action.path);
 		await action.prepare?.(page);
