@@ -253,6 +253,45 @@ const ACTIONS: Action[] = [
 		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
 	{
+		name: 'the contact sheet: "Infos aktualisieren"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Kontaktinfos bearbeiten').click();
+			await sheet(page).getByLabel('Telefonnummer').fill('+49 1234 99');
+		},
+		target: (page) => button(sheet(page), 'Infos aktualisieren'),
+		request: restCall('PUT', /^\/v1\/gemeinden\/[^/]+$/)
+	},
+	{
+		name: 'the parish group sheet: "Gruppe erstellen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await parishTab(page, 'Gruppen');
+			await button(page, 'Gruppe erstellen').click();
+			await sheet(page).getByLabel('Titel').fill('Seniorenkreis');
+		},
+		target: (page) => button(sheet(page), 'Gruppe erstellen'),
+		request: restCall('POST', /^\/v1\/groups\/$/)
+	},
+	{
+		name: 'the event source deletion sheet: "Eventquelle löschen, Termine behalten"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await parishTab(page, 'Einstellungen');
+			await page
+				.getByRole('region', { name: '📆 Externe Quellen für Events' })
+				.getByRole('listitem')
+				.first()
+				.getByRole('button', { name: 'Quelle löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Eventquelle löschen, Termine behalten'),
+		request: restCall('DELETE', /^\/v1\/externaleventsources\/[^/]+$/)
+	},
+	{
 		name: 'the info block deletion sheet: "Infoblock löschen"',
 		email: E.anna,
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
@@ -484,11 +523,15 @@ async function openChatInfo(page: Page): Promise<void> {
 	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
 }
 
-async function openMembers(page: Page): Promise<void> {
+async function parishTab(page: Page, name: string | RegExp): Promise<void> {
 	await page
 		.getByRole('navigation', { name: 'Bereiche der Gemeinde' })
-		.getByRole('button', { name: /^Mitglieder/ })
+		.getByRole('button', { name })
 		.click();
+}
+
+function openMembers(page: Page): Promise<void> {
+	return parishTab(page, /^Mitglieder/);
 }
 
 function memberCard(page: Page, region: string, name: string): Locator {
