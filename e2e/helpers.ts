@@ -344,3 +344,14 @@ export async function holdGraphql(
 		release: held.release
 	};
 }
+
+/** Waits until the service worker is installed, then reloads so that it serves the page. */
+export async function installServiceWorker(page: Page): Promise<void> {
+	await page.evaluate(async () => {
+		await navigator.serviceWorker.ready;
+	});
+	await page.reload();
+	await expect
+		.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+		.toBe(true);
+}
