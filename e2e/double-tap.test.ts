@@ -496,6 +496,76 @@ const ACTIONS: Action[] = [
 		request: restCall('POST', /^\/v1\/otp\/$/)
 	},
 	{
+		name: 'the feedback comment edit sheet: "Kommentar bearbeiten"',
+		email: E.lukas,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await page.getByRole('button', { name: 'Kommentar bearbeiten' }).first().click();
+			await sheet(page).getByLabel('Kommentar').fill('Geändert');
+		},
+		target: (page) => button(sheet(page), 'Kommentar bearbeiten'),
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+\/comments\/[^/]+$/)
+	},
+	{
+		name: 'the feedback comment deletion sheet: "Kommentar löschen"',
+		email: E.lukas,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await page.getByRole('button', { name: 'Kommentar löschen' }).first().click();
+		},
+		target: (page) => button(sheet(page), 'Kommentar löschen'),
+		request: restCall('DELETE', /^\/v1\/feedbackthreads\/[^/]+\/comments\/[^/]+$/)
+	},
+	{
+		name: 'the new place sheet: "Ort hinzufügen"',
+		email: E.anna,
+		path: `/gemeinden/locations/?gemeinde=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Neuen Ort erstellen').click();
+			for (const [label, value] of [
+				['Straße', 'Lindenweg'],
+				['Hausnr.', '3'],
+				['PLZ', '12345'],
+				['Ort', 'Musterstadt']
+			]) {
+				await sheet(page).getByLabel(label!, { exact: true }).fill(value!);
+			}
+		},
+		target: (page) => button(sheet(page), 'Ort hinzufügen'),
+		request: restCall('POST', /^\/v1\/gemeinden\/[^/]+\/address$/)
+	},
+	{
+		name: 'the place deletion sheet: "Ort löschen"',
+		email: E.anna,
+		path: `/gemeinden/locations/?gemeinde=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await page
+				.getByRole('listitem')
+				.filter({ has: page.getByRole('heading', { name: 'Pfarrheim' }) })
+				.getByRole('button', { name: 'Ort löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Ort löschen'),
+		request: restCall('DELETE', /^\/v1\/adresses\/[^/]+$/)
+	},
+	{
+		name: 'the account deletion sheet: "Account löschen"',
+		email: E.anna,
+		path: '/profile/',
+		prepare: async (page) => {
+			await button(page, 'Profil löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Account löschen'),
+		request: restCall('DELETE', /^\/v1\/users\/me$/)
+	},
+	{
+		name: 'the profile: "Abmelden"',
+		email: E.anna,
+		path: '/profile/',
+		target: (page) => button(page, 'Abmelden'),
+		request: restCall('DELETE', /^\/v1\/devices\/$/)
+	},
+	{
 		name: 'a profile field: "Speichern"',
 		email: E.anna,
 		path: '/profile/',
