@@ -164,7 +164,7 @@ test.describe('group administration', () => {
 		await promote.getByRole('button', { name: 'Zum Gruppen-Admin befördern' }).click();
 		await expect(sheet(page)).toHaveCount(0);
 		await expect(
-			page.locator('li').filter({ hasText: 'Lukas Weber' }).filter({ hasText: 'Admin' })
+			page.getByRole('listitem').filter({ hasText: 'Lukas Weber' }).filter({ hasText: 'Admin' })
 		).toHaveCount(1);
 		await expect(page.getByRole('button', { name: /Lukas Weber/ })).toHaveCount(0);
 	});
@@ -342,5 +342,37 @@ test.describe('the group page on every path', () => {
 		await expect(page.getByText('Anforderungen konnten nicht gespeichert werden')).toBeVisible();
 		await expect(page.getByLabel('Bild ist erforderlich')).not.toBeChecked();
 		await expect(page.getByLabel('Geburtsdatum ist erforderlich')).toBeChecked();
+	});
+
+	test('a group of 2,000 members draws only the rows near the screen', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!asks(route, 'getGroupByUuid')) return route.fallback();
+			const answer = await (await route.fetch()).json();
+			const group = answer.data.getGroupByUuid;
+			const extra = Array.from({ length: 2000 }, (_, i) => ({
+				uuid: `member-${i}`,
+				role: 'member',
+				approvedOn: 1_767_225_600,
+				user: {
+					uuid: `user-${i}`,
+					firstname: 'Mitglied',
+					lastname: String(i + 1),
+					bio: '',
+					email: '',
+					image: ''
+				}
+			}));
+			group.memberships = [...group.memberships, ...extra];
+			await route.fulfill({ json: answer });
+		});
+		await openGroup(page, G.jugendgruppe, 'Jugendgruppe');
+		const members = page.locator('[aria-labelledby="group-members"] [role="listitem"]');
+		await expect(members.filter({ hasText: 'Lukas Weber' })).toBeVisible();
+		expect(await members.count()).toBeLessThan(200);
+		await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+		await expect(members.filter({ hasText: 'Mitglied 2000' })).toBeVisible();
+		expect(await members.count()).toBeLessThan(200);
+		await expect(button(page, 'Gruppe verlassen')).toBeVisible();
 	});
 });

@@ -1,20 +1,7 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 import ConfirmSheet from './ConfirmSheet.svelte';
-
-beforeAll(() => {
-	// jsdom has no Web Animations; transitions then finish at once
-	Element.prototype.animate ??= function () {
-		const animation = {
-			onfinish: null as null | (() => void),
-			cancel() {},
-			finished: Promise.resolve()
-		};
-		queueMicrotask(() => animation.onfinish?.());
-		return animation as unknown as Animation;
-	};
-});
 
 afterEach(() => {
 	cleanup();

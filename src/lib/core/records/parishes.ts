@@ -49,3 +49,20 @@ export const GroupDetailSchema = v.object({
 	media: list(v.object({ url: text(), mimetype: text() }))
 });
 export type GroupDetail = v.InferOutput<typeof GroupDetailSchema>;
+
+/** What a group shows before it loads, and for a uuid that names none. */
+export function emptyGroup(): GroupDetail {
+	return {
+		title: '',
+		description: '',
+		imageUrl: '',
+		gemeindeUuid: '',
+		chatRoomUuid: null,
+		joinCode: '',
+		joinRequirements: [],
+		denomination: '',
+		managedBy: [],
+		memberships: [],
+		media: []
+	};
+}

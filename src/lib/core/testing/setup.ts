@@ -20,3 +20,14 @@ vi.mock('$app/navigation', () => ({
 	replaceState: vi.fn(),
 	disableScrollHandling: vi.fn()
 }));
+
+// jsdom has no Web Animations; Svelte's transitions then finish at once
+Element.prototype.animate ??= function () {
+	const animation = {
+		onfinish: null as null | (() => void),
+		cancel() {},
+		finished: Promise.resolve()
+	};
+	queueMicrotask(() => animation.onfinish?.());
+	return animation as unknown as Animation;
+};

@@ -3,6 +3,7 @@ import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { readRecord } from '$lib/core/records/fields';
 import {
+	emptyGroup,
 	GroupDetailSchema,
 	type GroupDetail,
 	type GroupMembership
@@ -11,6 +12,7 @@ import { rest } from '$lib/core/rest';
 import { ROUTES, chatRoomRoute, gemeindeDetailRoute } from '$lib/core/routes';
 import { getSessionToken, loadProfile } from '$lib/core/session';
 import {
+	afterTap,
 	closeSheet,
 	closeSheetAfterTap,
 	openSheet,
@@ -28,37 +30,9 @@ import { saveQueue } from '../saveQueue';
 import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
 import { GROUP_DETAIL_QUERY } from './queries';
 
-/** What a group shows before it loads, and for a uuid that names none. */
-export function emptyGroup(): GroupDetail {
-	return {
-		title: '',
-		description: '',
-		imageUrl: '',
-		gemeindeUuid: '',
-		chatRoomUuid: null,
-		joinCode: '',
-		joinRequirements: [],
-		denomination: '',
-		managedBy: [],
-		memberships: [],
-		media: []
-	};
-}
-
-type Action =
-	| 'join'
-	| 'withdraw'
-	| 'decide'
-	| 'chat'
-	| 'promote'
-	| 'remove'
-	| 'delete'
-	| 'leave'
-	| 'edit'
-	| 'renew'
-	| 'copy';
-
-const later = (ms: number, run: () => void) => setTimeout(run, ms);
+type MemberAction = 'join' | 'withdraw' | 'decide' | 'chat' | 'leave';
+type AdminAction = 'promote' | 'remove' | 'delete' | 'edit' | 'renew' | 'copy';
+type Action = MemberAction | AdminAction;
 
 /** The group page: its record, what the viewer may do, and every change it sends. */
 export class GroupDetailState {
@@ -278,7 +252,7 @@ export class GroupDetailState {
 				toast.error('Dem Gruppenchat konnte nicht beigetreten werden');
 				return;
 			}
-			later(SHEET_HASH_DELAY_MS, () => void goto(chatRoomRoute(room)));
+			afterTap(() => void goto(chatRoomRoute(room)));
 		});
 	}
 
@@ -289,7 +263,7 @@ export class GroupDetailState {
 
 	/** From the member sheet to its confirmation: close it, then open the next. */
 	chainFromMemberDetails(next: string | null): void {
-		later(SHEET_HASH_DELAY_MS, () => {
+		afterTap(() => {
 			closeSheet(SHEETS.memberDetails);
 			if (next) openSheetAfterTap(next);
 		});
@@ -333,12 +307,12 @@ export class GroupDetailState {
 			}
 			toast.success('Gruppe gelöscht');
 			closeSheet(SHEETS.deleteGroup);
-			later(SHEET_HASH_DELAY_MS * 2, () => {
+			setTimeout(() => {
 				// opened by a link: a step back would leave the app, so the parish page takes its place
 				if (!this.#cameFromApp && parish !== '')
 					void goto(gemeindeDetailRoute(parish), { replaceState: true });
 				else history.back();
-			});
+			}, SHEET_HASH_DELAY_MS * 2);
 		});
 	}
 
@@ -414,6 +388,6 @@ export class GroupDetailState {
 	/** A hint of the join sheet that leads to the profile. */
 	toProfile(): void {
 		closeSheet(SHEETS.joinGroup);
-		later(SHEET_HASH_DELAY_MS, () => void goto(ROUTES.profile()));
+		afterTap(() => void goto(ROUTES.profile()));
 	}
 }
