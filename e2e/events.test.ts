@@ -478,6 +478,7 @@ test.describe('event detail, first load', () => {
 		// past the app's request time limit
 		await page.clock.fastForward(16_000);
 		await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
+		await expectAccessible(page, 'event detail, failed first load');
 		held.release();
 		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
 		await expect(page.locator('.main h2')).toHaveText('Aussendung der Sternsinger');
