@@ -6,11 +6,13 @@ import {
 	backendRequests,
 	expectEventFieldsFit,
 	holdGraphql,
+	holdPictures,
 	resetBackend,
 	signedInPage,
 	simulatePhone,
 	storeToken,
 	tokenFor,
+	unsizedPictures,
 	WEB
 } from './helpers';
 
@@ -163,18 +165,6 @@ test.describe('events list', () => {
 		await expect(page.locator('.event-item')).toHaveCount(6);
 	});
 });
-
-/** The pictures in `where` that take no room while they have not loaded. */
-function unsizedPictures(page: Page, where: string): Promise<string[]> {
-	return page
-		.locator(`${where} img`)
-		.evaluateAll((pictures) =>
-			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
-		);
-}
-
-// pictures never arrive: what holds their place is their own size
-const holdPictures = (page: Page) => page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
 
 test.describe('events list, drawing', () => {
 	test('"Nur Favoriten" animates the list as one, not card by card; none under reduced motion', async ({
