@@ -454,26 +454,42 @@ test.describe('event detail', () => {
 	});
 });
 
-test.describe('event detail, first load', () => {
-	test('a stalled first load ends in an error line; "Erneut versuchen" loads the event', async ({
-		page
-	}) => {
-		await signedInPage(page, LUKAS);
-		await page.clock.install();
-		const held = await holdGraphql(page, 'getEventByUuid');
-		await page.goto(detail(EVENT.sternsinger));
-		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
-		await expect.poll(() => held.count).toBe(1);
-		await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
-		// past the app's request time limit
-		await page.clock.fastForward(16_000);
-		await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
-		await expectAccessible(page, 'event detail, failed first load');
-		held.release();
-		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-		await expect(page.locator('.main h2')).toHaveText('Aussendung der Sternsinger');
-		await expect(page.getByRole('alert')).toHaveCount(0);
-	});
+test.describe('event detail and editor, first load', () => {
+	const screens = [
+		{
+			name: 'detail',
+			at: detail(EVENT.sternsinger),
+			who: LUKAS,
+			loaded: (page: Page) => page.getByRole('heading', { name: 'Aussendung der Sternsinger' })
+		},
+		{
+			name: 'editor',
+			at: `/events/edit/?uuid=${EVENT.sternsinger}`,
+			who: ANNA,
+			loaded: (page: Page) => page.getByPlaceholder('Titel des Events')
+		}
+	];
+	for (const screen of screens) {
+		test(`${screen.name}: a stalled first load ends in an error line; "Erneut versuchen" loads`, async ({
+			page
+		}) => {
+			await signedInPage(page, screen.who);
+			await page.clock.install();
+			const held = await holdGraphql(page, 'getEventByUuid');
+			await page.goto(screen.at);
+			await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+			await expect.poll(() => held.count).toBe(1);
+			await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
+			// past the app's request time limit
+			await page.clock.fastForward(16_000);
+			await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
+			await expectAccessible(page, `event ${screen.name}, failed first load`);
+			held.release();
+			await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+			await expect(screen.loaded(page).first()).toBeVisible();
+			await expect(page.getByRole('alert')).toHaveCount(0);
+		});
+	}
 
 	test('opened directly, the event answered before the profile: the options follow the profile', async ({
 		page
