@@ -189,6 +189,34 @@ test.describe('events list, drawing', () => {
 		await expect(page.locator('.event-item')).toHaveCount(1);
 	});
 
+	test('five hundred events: only those near the screen are in the page, the last one is reached', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!(route.request().postData() ?? '').includes('getEvents')) return route.fallback();
+			const answer = await route.fetch();
+			const json = await answer.json();
+			const [first] = json.data.getEvents;
+			json.data.getEvents = Array.from({ length: 500 }, (_, i) => ({
+				...first,
+				uuid: `event-${i}`,
+				title: `Termin Nummer ${i}`,
+				didIFavorite: i % 2
+			}));
+			await route.fulfill({ response: answer, json });
+		});
+		await page.goto('/events/');
+		await expect(item(page, 'Termin Nummer 0')).toBeVisible();
+		expect(await page.locator('.event-item').count()).toBeLessThan(60);
+		await page.getByRole('button', { name: '⭐ Nur Favoriten' }).click();
+		await expect(item(page, 'Termin Nummer 1')).toBeVisible();
+		await expect(item(page, 'Termin Nummer 0')).toHaveCount(0);
+		await page.keyboard.press('End');
+		await expect(item(page, 'Termin Nummer 499')).toBeVisible();
+		expect(await page.locator('.event-item').count()).toBeLessThan(60);
+	});
+
 	test('the width holds from the first paint; every picture has its size before it loads', async ({
 		page
 	}) => {
