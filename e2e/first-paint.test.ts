@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storeToken } from './helpers';
+import { installServiceWorker, signedInPage, storeToken } from './helpers';
 
 test.describe('prerendered frame, before any script runs', () => {
 	test.use({ javaScriptEnabled: false });
@@ -66,5 +66,32 @@ test.describe('hydration keeps what the HTML showed', () => {
 		await page.waitForLoadState('networkidle');
 		await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toBeVisible();
 		expect(await page.evaluate(() => Reflect.get(window, 'e2eRemoved'))).toEqual({});
+	});
+});
+
+test.describe('a returning user with the service worker installed', () => {
+	test.use({ serviceWorkers: 'allow' });
+
+	test('the feed paints its cached posts while every request to the network is held', async ({
+		page,
+		context
+	}) => {
+		await signedInPage(page, 'lukas.weber@example.de');
+		const post = page.locator('article').filter({ hasText: 'Die Sternsinger sind unterwegs!' });
+		await page.goto('/feed/');
+		await expect(post.first()).toBeVisible();
+		await installServiceWorker(page);
+		await expect(post.first()).toBeVisible();
+		await page.waitForLoadState('networkidle');
+
+		// from here on nothing that goes to the network gets an answer: the page's own requests,
+		// the worker's and the backend's are all held
+		const held: string[] = [];
+		await context.route('**/*', (route) => void held.push(route.request().url()));
+		await page.reload({ waitUntil: 'commit' });
+		await expect(post.first()).toBeVisible();
+		await expect(page.getByRole('region', { name: 'Impuls des Tages' })).toBeVisible();
+		// the profile request did go out, and waits
+		expect(held.some((url) => url.endsWith('/v1/graphql'))).toBe(true);
 	});
 });

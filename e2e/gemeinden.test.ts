@@ -121,3 +121,79 @@ test.describe('parish list', () => {
 		await expect(page.getByText('Die Gemeinden konnten nicht geladen werden.')).toHaveCount(0);
 	});
 });
+
+test.describe('at a diocese’s size', () => {
+	const parishes = Array.from({ length: 5000 }, (_, i) => ({
+		uuid: `c0000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+		title: `Gemeinde ${i}`,
+		image: '',
+		denomination: i % 2 ? 'evangelisch' : 'katholisch',
+		address: {
+			uuid: `a${i}`,
+			title: '',
+			strasse: 'Kirchweg',
+			hausnummer: String(i),
+			plz: String(10000 + i),
+			ort: `Ort ${i % 50}`,
+			land: 'DE'
+		}
+	}));
+
+	test('5,000 parishes put at most a few hundred cards into the page; search and scrolling reach them all', async ({
+		page
+	}) => {
+		await storeToken(page, 'guest');
+		await page.route('**/v1/gemeinden?*', (route) => route.fulfill({ json: parishes }));
+		await openList(page);
+		const cards = page.locator('a.gemeinde-card');
+		expect(await cards.count()).toBeLessThanOrEqual(300);
+
+		const search = page.getByPlaceholder('Suche nach Name oder Ort...');
+		await search.fill('Ort 7');
+		// towns "Ort 7" only: every 50th parish from the 7th on, in list order
+		await expect(cardTitles(results(page)).first()).toHaveText('Gemeinde 7');
+		expect(await cards.count()).toBeLessThanOrEqual(300);
+		await search.fill('Gemeinde 4999');
+		await expect(cardTitles(results(page))).toHaveText(['Gemeinde 4999']);
+
+		await search.fill('');
+		// the rows below are measured as they come into view, so the end moves while scrolling there
+		const last = cardTitles(results(page)).getByText('Gemeinde 4999', { exact: true });
+		await expect(async () => {
+			await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+			await expect(last).toBeVisible({ timeout: 500 });
+		}).toPass();
+		expect(await cards.count()).toBeLessThanOrEqual(300);
+	});
+
+	test('a member’s first visit: nothing moves when the profile answers after the list', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await page.addInitScript(() => {
+			const shifts: number[] = [];
+			Object.assign(window, { shifts });
+			new PerformanceObserver((list) => {
+				for (const entry of list.getEntries()) shifts.push(Reflect.get(entry, 'value') as number);
+			}).observe({ type: 'layout-shift', buffered: true });
+		});
+		let release: () => void = () => {};
+		const held = new Promise<void>((done) => (release = done));
+		await page.route('**/v1/graphql', async (route) => {
+			if ((route.request().postData() ?? '').includes('getMyProfile')) await held;
+			await route.fallback();
+		});
+		const listed = page.waitForResponse((r) => r.url().includes('/v1/gemeinden?'));
+		await page.goto('/gemeinden/');
+		await listed;
+		// the list's answer has had its frames to paint before the profile's is let through
+		await page.evaluate(
+			() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+		);
+		release();
+		await expect(cardTitles(own(page))).toHaveText(['St. Marien Musterstadt']);
+		await expect(cardTitles(results(page))).toHaveCount(5);
+		const shifts = await page.evaluate(() => Reflect.get(window, 'shifts') as number[]);
+		expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+	});
+});

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BACKEND_LOG } from './global-setup';
 
@@ -266,6 +266,51 @@ export function countGraphql(page: Page, rootField: string): { readonly count: n
 	return counter;
 }
 
+/** Picks the backend requests a test cares about. */
+export type RequestMatcher = (request: Request) => boolean;
+
+/** A REST call: the method, and the path (from `/v1/`) as a pattern. */
+export function restCall(method: string, path: RegExp): RequestMatcher {
+	return (request) => request.method() === method && path.test(new URL(request.url()).pathname);
+}
+
+/** A GraphQL request whose query names this root field. */
+export function graphqlCall(rootField: string): RequestMatcher {
+	return (request) =>
+		request.url().endsWith('/v1/graphql') && (request.postData() ?? '').includes(rootField);
+}
+
+export interface HeldRequests {
+	/** Every matching request so far, held or let through. */
+	readonly sent: Request[];
+	/** Lets the held requests and every later one through. */
+	release(): void;
+	/** Holds the next matching requests again, until the next `release`. */
+	hold(): void;
+}
+
+/** Holds the page's matching backend requests open until `release` (fault injection by routing). */
+export async function holdRequests(page: Page, matches: RequestMatcher): Promise<HeldRequests> {
+	let open = () => {};
+	let gate = Promise.resolve();
+	const held: HeldRequests = {
+		sent: [],
+		release: () => open(),
+		hold: () => {
+			gate = new Promise<void>((done) => (open = done));
+		}
+	};
+	held.hold();
+	await page.route(`${API}/**`, async (route) => {
+		if (!matches(route.request())) return route.fallback();
+		held.sent.push(route.request());
+		await gate;
+		// the page may have gone meanwhile
+		await route.fallback().catch(() => {});
+	});
+	return held;
+}
+
 /** The labels of the inputs among `fields` drawn narrower than their own content (text cut off). */
 export function cutOffFields(fields: Locator): Promise<string[]> {
 	return fields.evaluateAll((inputs) =>
@@ -291,15 +336,22 @@ export async function holdGraphql(
 	page: Page,
 	rootField: string
 ): Promise<{ readonly count: number; release: () => void }> {
-	let release = () => {};
-	const released = new Promise<void>((done) => (release = done));
-	const hold = { count: 0, release };
-	await page.route('**/v1/graphql', async (route) => {
-		if (!(route.request().postData() ?? '').includes(rootField)) return route.fallback();
-		hold.count++;
-		await released;
-		// the app may have given up on it meanwhile
-		await route.fallback().catch(() => {});
+	const held = await holdRequests(page, graphqlCall(rootField));
+	return {
+		get count() {
+			return held.sent.length;
+		},
+		release: held.release
+	};
+}
+
+/** Waits until the service worker is installed, then reloads so that it serves the page. */
+export async function installServiceWorker(page: Page): Promise<void> {
+	await page.evaluate(async () => {
+		await navigator.serviceWorker.ready;
 	});
-	return hold;
+	await page.reload();
+	await expect
+		.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+		.toBe(true);
 }

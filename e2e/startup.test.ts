@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { countGraphql, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	countGraphql,
+	installServiceWorker,
+	resetBackend,
+	signedInPage,
+	storeToken
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -222,19 +228,37 @@ test('the context menu opens only in input fields, text areas and editable conte
 	expect(opens).toEqual({ input: true, button: false, picture: false, editable: true });
 });
 
+test('a returning user paints the cached feed and events before the profile answers, offline too', async ({
+	page
+}) => {
+	await signedInPage(page, LUKAS);
+	const post = page.locator('article').filter({ hasText: 'Die Sternsinger sind unterwegs!' });
+	const event = page.locator('.event-item').filter({ hasText: 'Aussendung der Sternsinger' });
+	await page.goto('/events/');
+	await expect(event).toBeVisible();
+	await page.goto('/feed/');
+	await expect(post.first()).toBeVisible();
+
+	// the profile request never answers from here on
+	await page.route('**/v1/graphql', (route) =>
+		(route.request().postData() ?? '').includes('getMyProfile') ? undefined : route.fallback()
+	);
+	await page.reload();
+	await expect(post.first()).toBeVisible();
+	// and then the backend cannot be reached at all
+	await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+	await page.goto('/events/');
+	await expect(event).toBeVisible();
+	await expect(page.getByText('Es wurden keine Events gefunden')).toHaveCount(0);
+});
+
 test.describe('offline', () => {
 	test.use({ serviceWorkers: 'allow' });
 
 	test('the service worker serves every route with its own shell', async ({ page, context }) => {
 		await storeToken(page, 'guest');
 		await page.goto('/feed/');
-		await page.evaluate(async () => {
-			await navigator.serviceWorker.ready;
-		});
-		await page.reload();
-		await expect
-			.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-			.toBe(true);
+		await installServiceWorker(page);
 		await context.setOffline(true);
 		for (const route of ['/events/', '/gemeinden/detail/?uuid=none', '/feed/']) {
 			await page.goto(route);

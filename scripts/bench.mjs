@@ -1,8 +1,10 @@
 // npm run bench: builds the app with crash reporting off and on, serves each build (gzip, as a
-// host would) next to the stand-in, and loads /login, /feed (signed in, screen cache filled) and
-// /profile in Chromium on a throttled phone (4x CPU, 1.6 Mbit/s, 150 ms): the JS and CSS that came
-// over the network, and the medians of FCP and LCP. A plain HTML page with the sign-in page's text,
-// served the same way, is the floor. Prints one table and writes test-results/bench.json.
+// host would) next to the stand-in, and loads /login, /feed (signed in, screen cache filled; once
+// more with the service worker installed) and /profile in Chromium on a throttled phone (4x CPU,
+// 1.6 Mbit/s, 150 ms): the JS and CSS that came over the network, and the medians of FCP and LCP.
+// A plain HTML page with the sign-in page's text, served the same way, is the floor. Then the
+// rows part (benchRows.mjs): every long list at a real size beside ten rows. Prints the tables and
+// writes test-results/bench.json. BENCH_PART=load or BENCH_PART=rows runs one part alone.
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -11,10 +13,28 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { firstLoadFiles, renderBlockingCss } from './budget.mjs';
+import { benchRows, median, reportRows } from './benchRows.mjs';
 import { findChromium } from './ensure.mjs';
 import { serveBuild } from './serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ROW_RUNS = Number(process.env.BENCH_ROW_RUNS ?? 3);
+const ROUTE_RUNS = Number(process.env.BENCH_ROUTE_RUNS ?? 3);
+const PART = process.env.BENCH_PART ?? 'all';
+const id = (prefix, n) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+// Every screen on a direct load, signed in as a member of the demo's parish (crash reporting on).
+const EVERY_ROUTE = [
+	{ name: '/events', path: '/events/' },
+	{ name: '/gemeinden', path: '/gemeinden/' },
+	{ name: 'parish page', path: `/gemeinden/detail/?uuid=${id('b0000000', 1)}` },
+	{ name: 'group page', path: `/groups/detail/?uuid=${id('d0000000', 1)}` },
+	{ name: '/chat', path: '/chat/' },
+	{ name: 'chat room', path: `/chat/detail/?uuid=${id('e0000000', 2)}` },
+	{ name: 'post detail', path: `/posts/detail/?uuid=${id('10000000', 1)}` },
+	{ name: 'event detail', path: `/events/detail/?uuid=${id('14000000', 1)}` },
+	{ name: '/feedback', path: '/feedback/' },
+	{ name: 'file browser', path: `/filebrowser/?gemeinde=${id('b0000000', 1)}&group=null` }
+];
 const OUT = 'test-results/bench';
 const EMAIL = 'lukas.weber@example.de';
 const THROTTLE = { cpuRate: 4, downloadBps: 1_600_000 / 8, uploadBps: 750_000 / 8, latencyMs: 150 };
@@ -49,7 +69,8 @@ function build(dir, env) {
 
 async function startBackend(port) {
 	const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-		env: { ...process.env, PORT: String(port) },
+		// the test control's reset grows the demo for the rows part
+		env: { ...process.env, PORT: String(port), STANDIN_TEST_CONTROL: '1' },
 		stdio: ['ignore', 'pipe', 'inherit']
 	});
 	let log = '';
@@ -75,32 +96,42 @@ async function signIn({ api, log }) {
 			headers: { 'content-type': 'application/json' },
 			body: JSON.stringify(body)
 		});
+	const pattern = new RegExp(`OTP for ${EMAIL.replace(/\./g, '\\.')}: (\\S+)`, 'g');
+	const codes = () => [...log().matchAll(pattern)].map((match) => match[1]);
+	const before = codes().length;
 	await post('/v1/otp/', { email: EMAIL, device: 'bench' });
 	let code;
 	for (let i = 0; i < 100 && !code; i++) {
-		code = log().match(new RegExp(`OTP for ${EMAIL.replace(/\./g, '\\.')}: (\\S+)`))?.[1];
-		if (!code) await new Promise((ok) => setTimeout(ok, 50));
+		// after a reset the same address gets a new code: the newest one counts
+		const all = codes();
+		if (all.length > before) code = all.at(-1);
+		else await new Promise((ok) => setTimeout(ok, 50));
 	}
 	return (await post('/v1/devices/', { otp: code, email: EMAIL, title: 'bench' })).text();
 }
 
-// Records every paint candidate from the first byte on; the last one is the LCP.
+// Records every paint candidate from the first byte on (the last one is the LCP), and the
+// layout shifts that no input caused (their sum is the CLS of a load this short).
 const recordLcp = () => {
 	const entries = [];
-	Object.assign(window, { benchLcp: entries });
+	const shifts = { sum: 0 };
+	Object.assign(window, { benchLcp: entries, benchShifts: shifts });
 	new PerformanceObserver((list) => entries.push(...list.getEntries())).observe({
 		type: 'largest-contentful-paint',
 		buffered: true
 	});
+	new PerformanceObserver((list) => {
+		for (const entry of list.getEntries()) if (!entry.hadRecentInput) shifts.sum += entry.value;
+	}).observe({ type: 'layout-shift', buffered: true });
 };
 
-async function measure(browser, web, { path, token, warmUp }, dir) {
+async function measure(browser, web, { path, token, warmUp, worker }, dir) {
 	const context = await browser.newContext({
 		viewport: { width: 412, height: 915 },
 		deviceScaleFactor: 2.6,
 		isMobile: true,
 		hasTouch: true,
-		serviceWorkers: 'block'
+		serviceWorkers: worker ? 'allow' : 'block'
 	});
 	if (token) await context.addInitScript((t) => localStorage.setItem('user__token', t), token);
 	await context.addInitScript(recordLcp);
@@ -110,7 +141,14 @@ async function measure(browser, web, { path, token, warmUp }, dir) {
 	// A signed-in return visit: the screen cache is filled by an earlier visit, the HTTP cache is not.
 	if (warmUp) {
 		await page.goto(web + path, { waitUntil: 'networkidle' });
+		if (worker) {
+			// installed and in control, its shells and files cached; the next start comes from it
+			await page.evaluate(() => navigator.serviceWorker.ready);
+			await page.reload({ waitUntil: 'networkidle' });
+			await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+		}
 		await page.waitForTimeout(1000);
+		// the HTTP cache only: what the worker keeps stays
 		await cdp.send('Network.clearBrowserCache');
 	}
 	await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
@@ -128,10 +166,11 @@ async function measure(browser, web, { path, token, warmUp }, dir) {
 	const timings = await page.evaluate(() => ({
 		fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
 		lcp: Reflect.get(window, 'benchLcp').at(-1)?.startTime ?? null,
+		cls: Reflect.get(window, 'benchShifts').sum,
 		lcpElement: Reflect.get(window, 'benchLcp').at(-1)?.element?.outerHTML.slice(0, 120) ?? null
 	}));
 	if (process.env.BENCH_DEBUG) console.log(path, timings);
-	const html = join(dir, path, 'index.html');
+	const html = join(dir, new URL(path, web).pathname, 'index.html');
 	const firstLoad = firstLoadFiles(html, {
 		buildDir: dir,
 		manifestFile: join(dir, '.manifest.json')
@@ -160,11 +199,6 @@ async function measure(browser, web, { path, token, warmUp }, dir) {
 	return { ...timings, ...sizes };
 }
 
-const median = (values) => {
-	const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
-	return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : null;
-};
-
 async function main() {
 	const [apiPort, webPort, crashPort] = [await freePort(), await freePort(), await freePort()];
 	const api = `http://localhost:${apiPort}`;
@@ -177,8 +211,12 @@ async function main() {
 		off: { ...settings, PUBLIC_CRASH_REPORT_DSN: '' },
 		on: { ...settings, PUBLIC_CRASH_REPORT_DSN: `http://bench@127.0.0.1:${crashPort}/1` }
 	};
-	console.log('building twice (crash reporting off, on)…');
-	for (const [mode, env] of Object.entries(modes)) build(join(OUT, mode), env);
+	const load = PART !== 'rows';
+	const built = load ? modes : { off: modes.off };
+	console.log(
+		load ? 'building twice (crash reporting off, on)…' : 'building (crash reporting off)…'
+	);
+	for (const [mode, env] of Object.entries(built)) build(join(OUT, mode), env);
 
 	const standIn = await startBackend(apiPort);
 	const token = await signIn(standIn);
@@ -186,11 +224,14 @@ async function main() {
 	const routes = [
 		{ name: '/login', path: '/login/' },
 		{ name: '/feed', path: '/feed/', token, warmUp: true },
+		{ name: '/feed, worker', path: '/feed/', token, warmUp: true, worker: true },
 		{ name: '/profile', path: '/profile/', token }
 	];
 	const rows = [];
+	const routeRows = [];
+	let listRows = null;
 	try {
-		for (const [mode, env] of Object.entries(modes)) {
+		for (const [mode, env] of Object.entries(load ? modes : {})) {
 			const dir = join(OUT, mode);
 			const server = await serveBuild({ root: dir, port: webPort, env, gzip: true });
 			const targets = mode === 'off' ? [...routes, { name: 'floor', path: '/floor/' }] : routes;
@@ -203,6 +244,7 @@ async function main() {
 					crashReporting: route.name === 'floor' ? '-' : mode,
 					fcpMs: median(runs.map((r) => r.fcp)),
 					lcpMs: median(runs.map((r) => r.lcp)),
+					cls: median(runs.map((r) => r.cls)),
 					jsRaw: last.js[0],
 					jsGzip: last.js[1],
 					jsAfterPaintGzip: last.jsAfterPaint[1],
@@ -211,6 +253,29 @@ async function main() {
 					cssAfterPaintGzip: last.cssAfterPaint[1]
 				});
 			}
+			for (const { name, path } of mode === 'on' ? EVERY_ROUTE : []) {
+				const runs = [];
+				for (let i = 0; i < ROUTE_RUNS; i++) {
+					runs.push(await measure(browser, web, { path, token }, dir));
+				}
+				routeRows.push({
+					route: name,
+					lcpMs: median(runs.map((r) => r.lcp)),
+					cls: median(runs.map((r) => r.cls))
+				});
+			}
+			await new Promise((ok) => server.close(ok));
+		}
+		if (PART !== 'load') {
+			console.log('the lists at ten rows and at a real size…');
+			const server = await serveBuild({ root: join(OUT, 'off'), port: webPort, env: modes.off });
+			listRows = await benchRows({
+				browser,
+				web,
+				api,
+				signIn: () => signIn(standIn),
+				runs: ROW_RUNS
+			});
 			await new Promise((ok) => server.close(ok));
 		}
 	} finally {
@@ -218,7 +283,27 @@ async function main() {
 		standIn.backend.kill();
 		sink.close();
 	}
-	report(rows);
+	const result = { runs: RUNS, throttle: THROTTLE };
+	if (load) Object.assign(result, report(rows), { routes: reportRoutes(routeRows) });
+	if (listRows) Object.assign(result, { rowRuns: ROW_RUNS, lists: reportRows(listRows) });
+	writeFileSync('test-results/bench.json', JSON.stringify(result, null, '\t') + '\n');
+	console.log('written to test-results/bench.json');
+}
+
+function reportRoutes(routeRows) {
+	console.log('\nevery screen, direct load, crash on   LCP ms     CLS');
+	for (const r of routeRows) {
+		const lcp = r.lcpMs === null ? '-' : String(Math.round(r.lcpMs));
+		const cls = r.cls === null ? '-' : r.cls.toFixed(3);
+		console.log(`${r.route.padEnd(36)} ${lcp.padStart(7)} ${cls.padStart(7)}`);
+	}
+	const over = routeRows.filter((r) => r.cls === null || r.cls > 0.01).map((r) => r.route);
+	const slow = routeRows.filter((r) => r.lcpMs === null || r.lcpMs >= 2500).map((r) => r.route);
+	console.log(
+		`Goals: CLS at most 0.01 (${over.length ? 'not met: ' + over.join(', ') : 'met'}); ` +
+			`LCP under 2.5 s (${slow.length ? 'not met: ' + slow.join(', ') : 'met'}).`
+	);
+	return routeRows;
 }
 
 function report(rows) {
@@ -229,21 +314,23 @@ function report(rows) {
 	const goals = {
 		floorFcpMs: floor,
 		loginFcpToFloorFcp: ratio(of('/login', 'on')?.fcpMs ?? null),
-		feedLcpToFloorFcp: ratio(of('/feed', 'on')?.lcpMs ?? null)
+		feedLcpToFloorFcp: ratio(of('/feed', 'on')?.lcpMs ?? null),
+		workerFeedLcpToFloorFcp: ratio(of('/feed, worker', 'on')?.lcpMs ?? null)
 	};
 	const kb = (bytes) => (bytes / 1000).toFixed(1);
 	const ms = (value) => (value === null ? '-' : Math.round(value));
 	console.log(
-		'\nroute     crash  FCP ms  LCP ms  first-load JS KB raw/gzip  after paint JS KB gzip  ' +
+		'\nroute          crash  FCP ms  LCP ms    CLS  first-load JS KB raw/gzip  after paint JS KB gzip  ' +
 			'render-blocking CSS KB raw/gzip  after paint CSS KB gzip'
 	);
 	for (const r of rows) {
 		console.log(
 			[
-				r.route.padEnd(9),
+				r.route.padEnd(14),
 				r.crashReporting.padEnd(5),
 				String(ms(r.fcpMs)).padStart(6),
 				String(ms(r.lcpMs)).padStart(7),
+				(r.cls === null ? '-' : r.cls.toFixed(3)).padStart(6),
 				`${kb(r.jsRaw)} / ${kb(r.jsGzip)}`.padStart(26),
 				kb(r.jsAfterPaintGzip).padStart(23),
 				`${kb(r.cssRaw)} / ${kb(r.cssGzip)}`.padStart(32),
@@ -253,11 +340,11 @@ function report(rows) {
 	}
 	console.log(
 		`\n/login FCP = ${goals.loginFcpToFloorFcp}x the floor's FCP (goal ≤ 2); ` +
-			`/feed LCP = ${goals.feedLcpToFloorFcp}x the floor's FCP (goal ≤ 3); crash reporting on.`
+			`/feed LCP = ${goals.feedLcpToFloorFcp}x the floor's FCP (goal ≤ 3); ` +
+			`/feed with the worker installed: LCP = ${goals.workerFeedLcpToFloorFcp}x the floor's FCP ` +
+			`(goal ≤ 1); crash reporting on.`
 	);
-	const result = { runs: RUNS, throttle: THROTTLE, rows, goals };
-	writeFileSync('test-results/bench.json', JSON.stringify(result, null, '\t') + '\n');
-	console.log('written to test-results/bench.json');
+	return { rows, goals };
 }
 
 mkdirSync(OUT, { recursive: true });

@@ -1,3 +1,4 @@
+import { readDemoSizes } from './largeDemo.ts';
 import { startStandin } from './server.ts';
 
 // Stand-in backend for the app's demo and browser tests: in memory, seeded with a German demo.
@@ -7,13 +8,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 	process.exit(1);
 }
 
+// STANDIN_DEMO=large starts with the generated rows of every large case.
+const demo = process.env.STANDIN_DEMO;
+const demoSizes = demo ? readDemoSizes(demo) : null;
+if (demo && !demoSizes) {
+	console.error(`STANDIN_DEMO must be "large", not "${demo}"`);
+	process.exit(1);
+}
+
 const standin = await startStandin({
 	port,
 	testControl: process.env.STANDIN_TEST_CONTROL === '1',
 	setupAuth: process.env.SETUP_AUTH,
 	moderatorEmail: process.env.MODERATOR_EMAIL,
 	staffEmailDomain: process.env.STAFF_EMAIL_DOMAIN,
-	paypalDomain: process.env.PAYPAL_DOMAIN
+	paypalDomain: process.env.PAYPAL_DOMAIN,
+	demoSizes
 }).catch((error: unknown) => {
 	const code = (error as { code?: string }).code;
 	console.error(code === 'EADDRINUSE' ? `Port ${port} is already in use` : error);

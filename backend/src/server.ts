@@ -5,6 +5,7 @@ import { BodyTooLarge, readBody, sendEmpty, sendJson, sendText, setCorsHeaders }
 import { RealtimeHub } from './realtime.ts';
 import { handleRest } from './rest.ts';
 import type { App, Reply } from './restSupport.ts';
+import { addLargeDemo, type DemoSizes } from './largeDemo.ts';
 import { DEFAULT_SETUP_AUTH, seedData } from './seed.ts';
 import { Store } from './store.ts';
 import { handleTestControl, RequestLog, TEST_PREFIX } from './testControl.ts';
@@ -21,6 +22,8 @@ export interface StandinOptions {
 	staffEmailDomain?: string;
 	/** Defaults to "paypal.com". */
 	paypalDomain?: string;
+	/** Generated rows added to the demo at start and at every reset that names none. */
+	demoSizes?: DemoSizes | null;
 	log?: (line: string) => void;
 	warn?: (line: string) => void;
 }
@@ -30,7 +33,8 @@ export interface Standin {
 	origin: string;
 	app: App;
 	requests: RequestLog;
-	reset(): void;
+	/** Back to the demo; with sizes, the generated rows of those sizes are added to it. */
+	reset(sizes?: DemoSizes | null): void;
 	close(): Promise<void>;
 }
 
@@ -51,8 +55,14 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 /** Starts the stand-in on 127.0.0.1 and, where the machine has it, ::1 (both "localhost"). */
+function demoData(sizes: DemoSizes | null | undefined) {
+	const data = seedData();
+	if (sizes) addLargeDemo(data, sizes);
+	return data;
+}
+
 export async function startStandin(options: StandinOptions): Promise<Standin> {
-	const store = new Store(seedData());
+	const store = new Store(demoData(options.demoSizes));
 	const requests = new RequestLog();
 	let origin = '';
 	const hub = new RealtimeHub(store, () => origin);
@@ -69,9 +79,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
 		log: options.log ?? ((line) => console.log(line)),
 		warn: options.warn ?? ((line) => console.error(line))
 	};
-	const reset = () => {
+	const reset = (sizes?: DemoSizes | null) => {
 		hub.drop(() => true);
-		store.data = seedData();
+		store.data = demoData(sizes === undefined ? options.demoSizes : sizes);
 		requests.clear();
 	};
 

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { isRecord } from './http.ts';
+import { readDemoSizes, type DemoSizes } from './largeDemo.ts';
 import type { App, Reply } from './restSupport.ts';
 
 // Endpoints that only browser tests use (enabled by STANDIN_TEST_CONTROL=1). They expose
@@ -69,7 +70,7 @@ const matchesPath = (filter: string, path: string) =>
 export function handleTestControl(
 	app: App,
 	log: RequestLog,
-	reset: () => void,
+	reset: (sizes?: DemoSizes | null) => void,
 	method: string,
 	pathname: string,
 	query: URLSearchParams,
@@ -88,9 +89,17 @@ export function handleTestControl(
 		typeof email === 'string' ? app.store.userByEmail(email)?.uuid : undefined;
 	const route = `${method} ${pathname.slice(TEST_PREFIX.length)}`;
 	switch (route) {
-		case 'POST reset':
-			reset();
-			return { status: 200, json: { ok: true } };
+		case 'POST reset': {
+			// {"demo": "large"} or {"demo": {"parishes": 10, ...}} grows the demo by generated rows
+			if (body.demo === undefined) {
+				reset();
+				return { status: 200, json: { ok: true } };
+			}
+			const sizes = readDemoSizes(body.demo);
+			if (!sizes) return { status: 400, empty: true };
+			reset(sizes);
+			return { status: 200, json: { ok: true, sizes } };
+		}
 		case 'POST ws-send': {
 			const uuid = userUuid(body.email);
 			if (!uuid || body.frame === undefined) return { status: 404, empty: true };

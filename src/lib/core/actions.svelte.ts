@@ -59,6 +59,8 @@ export interface ActionToasts {
 	doneMs?: number;
 	/** The done toast's own duration, handed to the toaster. */
 	doneDuration?: number;
+	/** The failed toast's own duration, handed to the toaster. */
+	failedDuration?: number;
 	/** Shown after a refusal or a network failure; a function reads the backend's reason. */
 	failed: string | ((result: RestResult) => string);
 	/** The failure toast stands apart: the loading toast goes and the failure gets no id. */
@@ -99,7 +101,7 @@ function fail(texts: ActionToasts, result: RestResult): void {
 	if (texts.failedApart && texts.id !== undefined) {
 		toast.dismiss(texts.id);
 		toast.error(text);
-	} else toast.error(text, ...options(texts.id));
+	} else toast.error(text, ...options(texts.id, texts.failedDuration));
 }
 
 /** The toaster's options as far as given: none at all without an id or a duration. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cacheThenServer, getCachedItem, setCachedItem } from './cache';
 import { guestProfile, profile } from './stores';
 import { graphqlReply, installFakeFetch, makeProfile, type FakeReply } from './testing';
+import { keepAccount } from './token';
 
 // Lets a test hold the database's reads, as a slow disk would.
 const reads = vi.hoisted(() => ({ held: null as Promise<void> | null }));
@@ -222,5 +223,30 @@ describe('cacheThenServer with root fields cached apart', () => {
 		expect(outcome).toBe('failed');
 		expect(apply).not.toHaveBeenCalled();
 		expect(onSettled).toHaveBeenCalledWith('failed');
+	});
+});
+
+describe('a returning user before the profile answers', () => {
+	afterEach(() => vi.unstubAllGlobals());
+
+	test('offline, the screen paints from the entries of the account kept beside the token', async () => {
+		signIn('u1');
+		keepAccount('token-u1', { uuid: 'u1' });
+		await setCachedItem('events', { getEvents: ['cached'] });
+		// a new start: the token and the kept account stored, no profile loaded
+		profile.set(guestProfile());
+		installFakeFetch(() => 'network-error');
+		const apply = vi.fn();
+		const outcome = await cacheThenServer({
+			key: 'events',
+			query: '{ getEvents { uuid } }',
+			read: (data) => (data as { getEvents: string[] }).getEvents,
+			apply
+		});
+		expect(outcome).toBe('failed');
+		expect(apply).toHaveBeenCalledExactlyOnceWith(['cached'], 'cache');
+		// the kept account names u1 only for u1's token
+		localStorage.setItem('user__token', 'token-u2');
+		expect(await getCachedItem('events')).toBeNull();
 	});
 });

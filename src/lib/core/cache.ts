@@ -1,7 +1,7 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { get as current } from 'svelte/store';
 import { graphqlRequest } from './graphql';
-import { getSessionToken } from './token';
+import { getSessionToken, storedAccountUuid } from './token';
 import { profile } from './stores';
 
 // Entries carry the account that wrote them, so one account never sees another's screen data.
@@ -17,12 +17,16 @@ function store(): UseStore {
 	return database;
 }
 
-/** The account of the current session; null while a signed-in profile has not loaded yet. */
+/**
+ * The account of the current session: the loaded profile's, else the one kept beside the token
+ * (so a returning user's screens paint before the profile answer, offline too); null while a
+ * signed-in profile has never loaded on this device.
+ */
 function currentAccount(): string | null {
 	const uuid = current(profile).uuid;
 	if (uuid) return uuid;
 	const token = getSessionToken();
-	return token === '' || token === 'guest' ? 'guest' : null;
+	return token === '' || token === 'guest' ? 'guest' : storedAccountUuid();
 }
 
 function isEntry(value: unknown): value is Entry {

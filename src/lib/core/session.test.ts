@@ -8,7 +8,8 @@ import {
 	loadProfile,
 	redirectToLogin,
 	registerProfileLoadedHook,
-	resetSession
+	resetSession,
+	restoreSession
 } from './session';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
 import {
@@ -20,7 +21,7 @@ import {
 	queryOf,
 	type FakeReply
 } from './testing';
-import { getSessionToken } from './token';
+import { getSessionToken, storeSessionToken } from './token';
 
 const backendProfile = (() => {
 	const { devicekey: _devicekey, ...record } = makeProfile({
@@ -206,6 +207,49 @@ describe('resetSession', () => {
 		expect(await getCachedItem('feed-posts')).toBeNull();
 		profile.set(makeProfile({ uuid: 'user-1' }));
 		expect(await getCachedItem('feed-posts')).toEqual([{ uuid: 'p1' }]);
+	});
+});
+
+describe('a returning user', () => {
+	// What a new start of the app has: the token and what storage kept, the stores at their defaults.
+	function restart() {
+		profile.set(guestProfile());
+		restoreSession();
+	}
+
+	async function loadOnce() {
+		answerProfile(graphqlReply({ getMyProfile: backendProfile, getMyChatRooms: rooms }));
+		loadProfile();
+		await vi.waitFor(() => expect(get(profile).uuid).toBe(backendProfile.uuid));
+		await setCachedItem('events', { getEvents: ['cached'] });
+	}
+
+	test('gets the profile last loaded for the token at start, before any answer', async () => {
+		await loadOnce();
+		const fake = installFakeFetch(() => 'stall');
+		restart();
+		expect(get(profile)).toEqual({ ...backendProfile, devicekey: 'token-1' });
+		expect(await getCachedItem('events')).toEqual({ getEvents: ['cached'] });
+		expect(fake.requests).toHaveLength(0);
+	});
+
+	test.each<[string, () => void]>([
+		['a sign-out', () => resetSession()],
+		['a sign-in with another token', () => storeSessionToken('token-2')],
+		['another token written straight into storage', () => localStorage.setItem('user__token', 'x')]
+	])('after %s nothing of the account is restored', async (_, change) => {
+		await loadOnce();
+		change();
+		if (getSessionToken() === '') localStorage.setItem('user__token', 'token-1');
+		restart();
+		expect(get(profile).uuid).toBeUndefined();
+		expect(await getCachedItem('events')).toBeNull();
+	});
+
+	test('a stored profile that does not read as one restores nothing', () => {
+		localStorage.setItem('user__account', '{"token":"x","profile":');
+		restart();
+		expect(get(profile).uuid).toBeUndefined();
 	});
 });
 

@@ -1,12 +1,13 @@
 import { goto } from '$app/navigation';
 import { graphqlRequest } from './graphql';
 import { routePath } from './paths';
-import { PendingRequestsAnswerSchema, ProfileAnswerSchema } from './records/account';
+import { get as current } from 'svelte/store';
+import { PendingRequestsAnswerSchema, ProfileAnswerSchema, ProfileSchema } from './records/account';
 import { readRecord } from './records/fields';
 import { ROUTES } from './routes';
 import { PREFERENCES_WEB_PREFIX } from './storageKeys';
 import { chatrooms, guestProfile, pendingGemeindeRequests, profile } from './stores';
-import { getSessionToken } from './token';
+import { getSessionToken, keepAccount, storedAccountProfile } from './token';
 import type { ChatRoomCounter, Profile } from './types';
 
 // Pages written before the token had its own module still import it from here.
@@ -79,6 +80,7 @@ export function loadProfile(callback?: (data: ProfileData) => void): void {
 		const loaded: Profile = { ...record, devicekey: token };
 		const rooms = data.getMyChatRooms;
 		profile.set(loaded);
+		keepAccount(token, record);
 		chatrooms.set(rooms);
 		if (!callback) return;
 		for (const hook of [...profileLoadedHooks]) {
@@ -90,6 +92,17 @@ export function loadProfile(callback?: (data: ProfileData) => void): void {
 		}
 		callback({ getMyProfile: loaded, getMyChatRooms: rooms });
 	});
+}
+
+/**
+ * At start: a returning user's profile as last loaded for this token, so screens that follow the
+ * profile need not wait for its answer (offline included); the next answer replaces it.
+ */
+export function restoreSession(): void {
+	if (current(profile).uuid) return;
+	const token = getSessionToken();
+	const record = readRecord(ProfileSchema, storedAccountProfile());
+	if (record?.uuid) profile.set({ ...record, devicekey: token });
 }
 
 /** Back to the guest state: guest profile, local storage cleared (preferences kept), "/login". */

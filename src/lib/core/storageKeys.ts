@@ -1,6 +1,8 @@
 /** Local-storage keys. A sign-out clears all of them. */
 export const LOCAL = {
 	token: 'user__token',
+	/** The signed-in account's last loaded profile, bound to the token it was loaded with. */
+	account: 'user__account',
 	// misspelt, but installed apps already keep their answer under this name
 	pushPromptShown: 'pushotifications__shown',
 	dailyVerse: 'dailyVerse',

@@ -3,6 +3,7 @@ import { get } from 'svelte/store';
 import type { ProfileData } from '$lib/core/session';
 import { currentKeyboardHeight, guestProfile, isKeyboardOpen, profile } from '$lib/core/stores';
 import { makeChatRoomCounter, makeMembership, makeProfile } from '$lib/core/testing';
+import { keepAccount } from '$lib/core/token';
 
 type Listener = (data: never) => void;
 
@@ -376,6 +377,15 @@ describe('initializeApp', () => {
 		teardown = null;
 		profile.set(adminProfile());
 		expect(h.session.checkForPendingGemeindeRequests).toHaveBeenCalledTimes(2);
+	});
+
+	test('a returning admin is known from the stored account at start: the lookup goes out at once', () => {
+		localStorage.setItem('user__token', 'token-1');
+		const { devicekey: _devicekey, ...record } = adminProfile();
+		keepAccount('token-1', record);
+		start();
+		expect(get(profile)).toEqual({ ...record, devicekey: 'token-1' });
+		expect(h.session.checkForPendingGemeindeRequests).toHaveBeenCalledTimes(1);
 	});
 
 	test('a guest gets no lookups', () => {

@@ -15,6 +15,7 @@ import {
 	checkForPendingGemeindeRequests,
 	loadProfile,
 	redirectToLogin,
+	restoreSession,
 	type ProfileData
 } from '$lib/core/session';
 import { settings } from '$lib/core/settings';
@@ -265,8 +266,8 @@ function sessionGate(cleanups: Array<() => void>): void {
 
 /**
  * Start-up, once when the root layout mounts: crash reporting, the phone's app, deep-link,
- * back-button, keyboard and push listeners, the service worker after the first paint, then the
- * session gate. Returns the teardown.
+ * back-button, keyboard and push listeners, the service worker after the first paint, the profile
+ * kept from the last run, then the session gate. Returns the teardown.
  */
 export function initializeApp(shell: ShellView): () => void {
 	view = shell;
@@ -276,6 +277,7 @@ export function initializeApp(shell: ShellView): () => void {
 	if (bridgePlatform.isNative()) listenOnThePhone(cleanups);
 	else startCrashReporting('velmora-web@' + appVersion());
 	afterFirstPaint(registerServiceWorker);
+	restoreSession();
 	sessionGate(cleanups);
 	return () => {
 		for (const cleanup of cleanups.splice(0)) cleanup();

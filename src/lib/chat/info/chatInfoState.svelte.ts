@@ -1,5 +1,6 @@
-import { get } from 'svelte/store';
+import { fromStore } from 'svelte/store';
 import { goto } from '$app/navigation';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import {
 	ChatRoomSchema,
@@ -20,7 +21,6 @@ import {
 	SHEETS
 } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
-import { toast } from '$lib/core/toast';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
 import { CHAT_INFO_QUERY } from './queries';
 
@@ -28,6 +28,8 @@ import { CHAT_INFO_QUERY } from './queries';
 export const RESULT_TOAST_MS = 1500;
 // How long leaving waits for the sheet's step back before it goes to the list regardless.
 const CLOSE_FALLBACK_MS = 300;
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 interface InfoAnswer {
 	getChat: unknown;
@@ -40,6 +42,12 @@ export function matchCandidates(candidates: readonly ChatUser[], search: string)
 	return candidates.filter((u) => matchesText(search, u.firstname, u.lastname));
 }
 
+/** What runs: adding or removing one user, deleting or leaving; one at a time. */
+type ChatInfoAction = `add-${string}` | `remove-${string}` | 'delete' | 'leave';
+
+/** Until the first usable answer 'loading'; 'failed' when the first load brought none. */
+export type ChatInfoStatus = 'loading' | 'ready' | 'failed';
+
 /** The group chat information: members, candidates, picture, leaving and deleting. */
 export class ChatInfoState {
 	#roomId: () => string;
@@ -47,7 +55,10 @@ export class ChatInfoState {
 	#canWalkBack: () => boolean;
 	#room = $state.raw<ChatRoom>(emptyChatRoom());
 	#users = $state.raw<ChatUser[]>([]);
-	#busy = $state('');
+	#status = $state<ChatInfoStatus>('loading');
+	#actions = new ActionRunner<ChatInfoAction>({ oneAtATime: true });
+	// the viewer's rights follow the profile, also when it arrives after the room
+	#profile = fromStore(profile);
 	memberSearch = $state('');
 	readonly picture: PictureFlow;
 
@@ -73,8 +84,11 @@ export class ChatInfoState {
 	get room(): ChatRoom {
 		return this.#room;
 	}
+	get status(): ChatInfoStatus {
+		return this.#status;
+	}
 	get isAdmin(): boolean {
-		const own = get(profile).uuid;
+		const own = this.#profile.current.uuid;
 		return own !== undefined && this.#room.admins.includes(own);
 	}
 	get isGroup(): boolean {
@@ -88,15 +102,19 @@ export class ChatInfoState {
 		return matchCandidates(this.candidates, this.memberSearch);
 	}
 	/** What runs now: "add-" or "remove-" plus a user, "delete" or "leave"; empty when idle. */
-	get busy(): string {
-		return this.#busy;
+	get busy(): ChatInfoAction | '' {
+		return this.#actions.running;
 	}
 
 	async load(): Promise<void> {
 		const uuid = this.#roomId();
 		const answer = await graphqlRequest<InfoAnswer>(CHAT_INFO_QUERY, { variables: { uuid } });
 		const room = answer.ok ? readRecord(ChatRoomSchema, answer.data?.getChat ?? null) : null;
-		if (!room || !answer.data) return;
+		if (!room || !answer.data) {
+			if (this.#status === 'loading') this.#status = 'failed';
+			return;
+		}
+		this.#status = 'ready';
 		this.#room = room;
 		this.#users = readRecord(ChatUserListSchema, answer.data.getAvailableChatUsers) ?? [];
 	}
@@ -106,34 +124,36 @@ export class ChatInfoState {
 		if (this.isGroup && this.isAdmin) this.picture.tap();
 	}
 
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
+	}
+
 	async add(userUuid: string): Promise<void> {
-		if (this.#busy) return;
-		this.#busy = 'add-' + userUuid;
-		const result = await rest.addChatRoomMember({
-			path: { uuid: this.#roomId() },
-			body: { userUuid }
-		});
-		this.#busy = '';
-		if (!result.response?.ok) {
-			toast.error('Mitglied konnte nicht hinzugefügt werden');
-			return;
-		}
-		await this.load();
+		const ok = await this.#actions.run(`add-${userUuid}`, () =>
+			withToasts({ failed: 'Mitglied konnte nicht hinzugefügt werden' }, () =>
+				rest.addChatRoomMember({ path: { uuid: this.#roomId() }, body: { userUuid } })
+			)
+		);
+		if (ok) await this.load();
 	}
 
 	async remove(userUuid: string): Promise<void> {
-		if (this.#busy) return;
-		this.#busy = 'remove-' + userUuid;
-		const id = 'removingMember';
-		toast.loading('Mitglied wird entfernt...', { id });
-		const result = await rest.removeChatRoomMember({ path: { uuid: this.#roomId(), userUuid } });
-		this.#busy = '';
-		if (!result.response?.ok) {
-			toast.error('Fehler beim Entfernen des Mitglieds', { id, duration: RESULT_TOAST_MS });
-			return;
-		}
-		void this.load();
-		toast.success('Mitglied entfernt', { id, duration: RESULT_TOAST_MS });
+		const removed = await this.#actions.run(`remove-${userUuid}`, () =>
+			withToasts(
+				{
+					id: 'removingMember',
+					loading: 'Mitglied wird entfernt...',
+					done: 'Mitglied entfernt',
+					doneDuration: RESULT_TOAST_MS,
+					failed: 'Fehler beim Entfernen des Mitglieds',
+					failedDuration: RESULT_TOAST_MS
+				},
+				() => rest.removeChatRoomMember({ path: { uuid: this.#roomId(), userUuid } })
+			)
+		);
+		if (removed) void this.load();
 	}
 
 	askDelete(): void {
@@ -145,45 +165,45 @@ export class ChatInfoState {
 	}
 
 	async deleteGroup(): Promise<void> {
-		if (this.#busy) return;
-		this.#busy = 'delete';
-		const id = 'deletingGroup';
-		toast.loading('Gruppe wird gelöscht...', { id });
-		const result = await rest.deleteChatRoom({ path: { uuid: this.#roomId() } });
-		if (!result.response?.ok) {
-			this.#busy = '';
-			toast.error('Gruppe konnte nicht gelöscht werden', { id });
-			return;
-		}
-		toast.success('Gruppe gelöscht', { id, duration: RESULT_TOAST_MS });
-		setTimeout(() => this.#walkBack(SHEETS.deleteGroup), RESULT_TOAST_MS);
+		// the walk back starts inside the run, so no tap meanwhile starts another action
+		await this.#actions.run('delete', async () => {
+			const deleted = await withToasts(
+				{
+					id: 'deletingGroup',
+					loading: 'Gruppe wird gelöscht...',
+					done: 'Gruppe gelöscht',
+					doneDuration: RESULT_TOAST_MS,
+					failed: 'Gruppe konnte nicht gelöscht werden'
+				},
+				() => rest.deleteChatRoom({ path: { uuid: this.#roomId() } })
+			);
+			if (!deleted) return;
+			await wait(RESULT_TOAST_MS + SHEET_HASH_DELAY_MS);
+			this.#walkBack(SHEETS.deleteGroup);
+		});
 	}
 
 	async leave(): Promise<void> {
-		const own = get(profile).uuid;
-		if (this.#busy || !own) return;
-		this.#busy = 'leave';
-		const result = await rest.removeChatRoomMember({
-			path: { uuid: this.#roomId(), userUuid: own }
+		const own = this.#profile.current.uuid;
+		if (!own) return;
+		await this.#actions.run('leave', async () => {
+			const left = await withToasts({ failed: 'Gruppe konnte nicht verlassen werden' }, () =>
+				rest.removeChatRoomMember({ path: { uuid: this.#roomId(), userUuid: own } })
+			);
+			if (!left) return;
+			await wait(SHEET_HASH_DELAY_MS);
+			this.#walkBack(SHEETS.leaveGroup);
 		});
-		if (!result.response?.ok) {
-			this.#busy = '';
-			toast.error('Gruppe konnte nicht verlassen werden');
-			return;
-		}
-		this.#walkBack(SHEETS.leaveGroup);
 	}
 
 	/** Back past the sheet, this screen and the room; to the list when nothing of the app is there. */
 	#walkBack(sheet: string): void {
-		setTimeout(() => {
-			if (!this.#canWalkBack()) {
-				this.#toChatList(sheet);
-				return;
-			}
-			// One traversal, so no step can overtake another; the sheet only while it is still open.
-			history.go(location.hash === sheetHash(sheet) ? -3 : -2);
-		}, SHEET_HASH_DELAY_MS);
+		if (!this.#canWalkBack()) {
+			this.#toChatList(sheet);
+			return;
+		}
+		// One traversal, so no step can overtake another; the sheet only while it is still open.
+		history.go(location.hash === sheetHash(sheet) ? -3 : -2);
 	}
 
 	/** The sheet closes first (so the sheet stores follow), then the list replaces this screen. */

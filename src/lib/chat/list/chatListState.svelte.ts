@@ -1,4 +1,6 @@
+import { get } from 'svelte/store';
 import { goto } from '$app/navigation';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import {
 	ChatRoomListSchema,
@@ -13,7 +15,6 @@ import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { matchesText } from '$lib/core/records/people';
-import { get } from 'svelte/store';
 import { filterRooms } from './chatList';
 import { CHAT_LIST_QUERY } from './queries';
 
@@ -25,12 +26,16 @@ interface ListAnswer {
 	getAvailablePrivatChatUsers: unknown;
 }
 
+/** Until the first usable answer for an account 'loading'; 'failed' when that load brought none. */
+export type ChatListStatus = 'loading' | 'ready' | 'failed';
+
 /** The chat list: the own rooms, the search, new group chats and private chats. */
 export class ChatListState {
 	#rooms = $state.raw<ChatRoom[]>([]);
-	#users = $state.raw<ChatUser[]>([]);
-	#creating = $state(false);
-	#opening = $state('');
+	// null when the answer held no list: then no new chat can be started
+	#users = $state.raw<ChatUser[] | null>([]);
+	#status = $state<ChatListStatus>('loading');
+	#actions = new ActionRunner<'create' | `open-${string}`>({ oneAtATime: true });
 	search = $state('');
 	groupName = $state('');
 	userSearch = $state('');
@@ -41,63 +46,84 @@ export class ChatListState {
 	get shownRooms(): ChatRoom[] {
 		return filterRooms(this.#rooms, this.search);
 	}
-	get availableUsers(): ChatUser[] {
+	/** The users a private chat may be started with; null when the answer listed none at all. */
+	get availableUsers(): ChatUser[] | null {
 		return this.#users;
+	}
+	get status(): ChatListStatus {
+		return this.#status;
 	}
 	/** The users of the new-chat sheet whose first or last name holds the search text. */
 	get shownUsers(): ChatUser[] {
+		const users = this.#users ?? [];
 		const wanted = this.userSearch.trim();
-		if (wanted === '') return this.#users;
-		return this.#users.filter((u) => matchesText(wanted, u.firstname, u.lastname));
+		if (wanted === '') return users;
+		return users.filter((u) => matchesText(wanted, u.firstname, u.lastname));
 	}
 	get creating(): boolean {
-		return this.#creating;
+		return this.#actions.is('create');
 	}
 	/** The user whose private chat is being opened; empty while none is. */
 	get opening(): string {
-		return this.#opening;
+		const running = this.#actions.running;
+		return running.startsWith('open-') ? running.slice('open-'.length) : '';
 	}
 	get canCreate(): boolean {
-		return this.groupName.trim() !== '' && !this.#creating;
+		return this.groupName.trim() !== '' && !this.creating;
 	}
 
-	/** Loads with the token the profile was loaded with; the last answer to arrive wins. */
+	/**
+	 * Loads with the token the profile was loaded with; the last answer to arrive wins. Only an
+	 * account's load (not the guest defaults') ends the loading frame.
+	 */
 	async load(token = get(profile).devicekey): Promise<void> {
 		if (!token) return;
 		const answer = await graphqlRequest<ListAnswer>(CHAT_LIST_QUERY, { token });
-		if (!answer.ok || !answer.data) return;
+		if (!answer.ok || !answer.data) {
+			if (token !== 'guest' && this.#status === 'loading') this.#status = 'failed';
+			return;
+		}
+		if (token !== 'guest') this.#status = 'ready';
 		this.#rooms = readRecord(ChatRoomListSchema, answer.data.getMyChatRooms) ?? [];
-		this.#users = readRecord(ChatUserListSchema, answer.data.getAvailablePrivatChatUsers) ?? [];
+		const users = answer.data.getAvailablePrivatChatUsers;
+		this.#users = Array.isArray(users) ? (readRecord(ChatUserListSchema, users) ?? []) : null;
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
 	}
 
 	async createGroup(): Promise<void> {
 		if (!this.canCreate) return;
-		this.#creating = true;
-		const result = await rest.createChatRoom({ body: { title: this.groupName, type: 'group' } });
-		this.#creating = false;
-		if (!result.response?.ok) {
-			toast.error('Gruppe konnte nicht erstellt werden');
-			return;
-		}
+		const created = await this.#actions.run('create', () =>
+			withToasts({ failed: 'Gruppe konnte nicht erstellt werden' }, () =>
+				rest.createChatRoom({ body: { title: this.groupName, type: 'group' } })
+			)
+		);
+		if (!created) return;
 		void this.load();
 		closeSheet(SHEETS.createGroup);
 	}
 
 	async openPrivateChat(userUuid: string): Promise<void> {
-		if (this.#opening) return;
-		this.#opening = userUuid;
-		const result = await rest.openPrivateChatRoom<{ uuid?: unknown }>({ body: { userUuid } });
-		this.#opening = '';
-		const uuid = result.response?.ok ? result.data?.uuid : undefined;
-		if (typeof uuid !== 'string' || uuid === '') {
-			toast.error('Chat konnte nicht geöffnet werden');
-			return;
-		}
+		const uuid = await this.#actions.run(`open-${userUuid}`, () => this.#openRoom(userUuid));
+		if (!uuid) return;
 		void this.load();
 		setTimeout(() => {
 			closeSheet(SHEETS.newChat);
 			setTimeout(() => void goto(chatRoomRoute(uuid)), PRIVATE_CHAT_STEP_MS);
 		}, PRIVATE_CHAT_STEP_MS);
+	}
+
+	/** The private room with the user, as the answer names it; null (with an error) without one. */
+	async #openRoom(userUuid: string): Promise<string | null> {
+		const result = await rest.openPrivateChatRoom<{ uuid?: unknown }>({ body: { userUuid } });
+		const uuid = result.response?.ok ? result.data?.uuid : undefined;
+		if (typeof uuid === 'string' && uuid !== '') return uuid;
+		toast.error('Chat konnte nicht geöffnet werden');
+		return null;
 	}
 
 	/** "Neue Gruppe" in the new-chat sheet: that sheet closes, the group sheet opens. */

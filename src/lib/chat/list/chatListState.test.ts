@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { goto } from '$app/navigation';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, sentTo, type FakeReply } from '$lib/core/testing';
 import { ChatListState } from './chatListState.svelte';
 
 beforeEach(() => {
@@ -17,15 +17,61 @@ afterEach(() => {
 });
 
 describe('ChatListState', () => {
-	test('loads with the given token; null lists count as empty', async () => {
+	test('loads with the given token; null rooms count as empty, null users as none offered', async () => {
 		const fake = installFakeFetch(() =>
 			graphqlReply({ getMyChatRooms: null, getAvailablePrivatChatUsers: null })
 		);
 		const screen = new ChatListState();
+		// the guest defaults' answer comes before the account's: still the loading frame
+		await screen.load('guest');
+		expect(screen.status).toBe('loading');
 		await screen.load('token-of-profile');
-		expect(fake.requests[0]?.headers.authorization).toBe('token-of-profile');
+		expect(screen.status).toBe('ready');
+		expect(fake.requests[1]?.headers.authorization).toBe('token-of-profile');
 		expect(screen.rooms).toEqual([]);
-		expect(screen.availableUsers).toEqual([]);
+		// the answer offers no list at all: no new-chat button
+		expect(screen.availableUsers).toBeNull();
+	});
+
+	test.each<[string, FakeReply]>([
+		['a refusal', { status: 500 }],
+		['a network failure', 'network-error'],
+		['an answer without data', { json: {} }]
+	])('%s on the first account load fails; a retry that answers is ready', async (_, reply) => {
+		const fake = installFakeFetch(() => reply);
+		const screen = new ChatListState();
+		// the guest defaults' load neither ends the loading frame nor fails it
+		await screen.load('guest');
+		expect(screen.status).toBe('loading');
+		await screen.load('token-anna');
+		expect(screen.status).toBe('failed');
+		fake.respondWith(() => graphqlReply({ getMyChatRooms: [], getAvailablePrivatChatUsers: [] }));
+		await screen.load('token-anna');
+		expect(screen.status).toBe('ready');
+		fake.respondWith(() => reply);
+		await screen.load('token-anna');
+		expect(screen.status).toBe('ready');
+	});
+
+	test('a second tap on "Gruppe erstellen" while it runs sends nothing', async () => {
+		let answer: (reply: FakeReply) => void = () => {};
+		const fake = installFakeFetch((request) =>
+			request.method === 'POST' && request.url.endsWith('/v1/chatrooms/')
+				? new Promise<FakeReply>((done) => (answer = done))
+				: graphqlReply({})
+		);
+		const screen = new ChatListState();
+		screen.groupName = 'Chor';
+		const first = screen.createGroup();
+		void screen.createGroup();
+		void screen.openPrivateChat('u2');
+		await vi.waitFor(() => expect(screen.creating).toBe(true));
+		expect(screen.canCreate).toBe(false);
+		answer({ status: 201, json: {} });
+		await first;
+		expect(screen.creating).toBe(false);
+		expect(sentTo(fake, 'POST /v1/chatrooms/')).toHaveLength(1);
+		expect(sentTo(fake, 'POST /v1/chatrooms/withuser')).toHaveLength(0);
 	});
 
 	test('a group name goes out as typed; a refusal keeps it with an error', async () => {

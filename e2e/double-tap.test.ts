@@ -1,0 +1,454 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SEED } from '../backend/src/seed';
+import {
+	graphqlCall,
+	holdRequests,
+	resetBackend,
+	restCall,
+	signedInPage,
+	type RequestMatcher
+} from './helpers';
+
+// Every action button of the app, tapped twice while its request is held open: one request
+// goes out, however fast the second tap follows.
+
+const E = SEED.emails;
+const PICTURE = readFileSync('static/icon-192.png');
+const POST_KIRCHPLATZ = '10000000-0000-4000-8000-000000000002';
+const POST_STERNSINGER = '10000000-0000-4000-8000-000000000001';
+const EVENT_CHORPROBE = '14000000-0000-4000-8000-000000000003';
+const THREAD_DUNKEL = '16000000-0000-4000-8000-000000000005';
+
+test.use({ viewport: { width: 412, height: 915 } });
+test.beforeEach(resetBackend);
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const button = (scope: Page | Locator, name: string) =>
+	scope.getByRole('button', { name, exact: true });
+
+interface Action {
+	name: string;
+	email: string;
+	path: string;
+	/** Brings the button on screen, with what it needs typed or chosen. */
+	prepare?: (page: Page) => Promise<void>;
+	/** The button tapped twice. */
+	target: (page: Page) => Locator;
+	request: RequestMatcher;
+}
+
+async function pickPicture(page: Page, opener: Locator): Promise<void> {
+	const chooser = page.waitForEvent('filechooser');
+	await opener.click();
+	await (await chooser).setFiles({ name: 'bild.png', mimeType: 'image/png', buffer: PICTURE });
+}
+
+const ACTIONS: Action[] = [
+	{
+		name: 'a chat picture: "Verschicken"',
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: async (page) => {
+			await expect(page.getByText('2 Mitglieder')).toBeVisible();
+			await pickPicture(page, button(page, 'Datei hochladen'));
+			await expect(page.getByRole('heading', { name: 'Datei verschicken?' })).toBeVisible();
+		},
+		target: (page) => button(sheet(page), 'Verschicken'),
+		request: graphqlCall('getUploadObject')
+	},
+	{
+		name: 'a survey: "Abstimmen"',
+		email: E.lukas,
+		path: '/feed/',
+		prepare: async (page) => {
+			await button(page, 'Umfragen').click();
+			await survey(page).getByLabel('Beide Tage').check();
+		},
+		target: (page) => button(survey(page), 'Abstimmen'),
+		request: restCall('POST', /^\/v1\/surveys\/[^/]+\/answer$/)
+	},
+	{
+		name: 'the parish join sheet: "Der Gemeinde beitreten"',
+		email: E.lukas,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.bergheim}`,
+		prepare: async (page) => {
+			await button(page, 'Gemeinde beitreten').click();
+			await sheet(page).getByPlaceholder('6-stelliger Beitrittscode').fill('BERG27');
+		},
+		target: (page) => button(sheet(page), 'Der Gemeinde beitreten'),
+		request: restCall('POST', /^\/v1\/memberships\/$/)
+	},
+	{
+		name: 'the parish request sheet: "Beitritt anfragen"',
+		email: E.thomas,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Gemeinde beitreten').click();
+		},
+		target: (page) => button(sheet(page), 'Beitritt anfragen'),
+		request: restCall('POST', /^\/v1\/memberships\/$/)
+	},
+	{
+		name: 'a feedback comment: "Kommentar erstellen"',
+		email: E.lukas,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await button(page, 'Neuen Kommentar erstellen').click();
+			await sheet(page).getByLabel('Kommentar').fill('Danke!');
+		},
+		target: (page) => button(sheet(page), 'Kommentar erstellen'),
+		request: restCall('POST', /^\/v1\/feedbackthreads\/[^/]+\/comments$/)
+	},
+	{
+		name: 'a feedback card: "Gefällt mir"',
+		email: E.lukas,
+		path: '/feedback/',
+		target: (page) =>
+			page
+				.getByRole('article')
+				.filter({ has: page.getByRole('link', { name: 'Dunkler Modus', exact: true }) })
+				.getByRole('button', { name: 'Gefällt mir' }),
+		request: restCall('DELETE', /^\/v1\/feedbackthreads\/[^/]+\/like$/)
+	},
+	{
+		name: 'a post: "Liken"',
+		email: E.lukas,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		target: (page) => button(page, 'Liken'),
+		request: restCall('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
+	},
+	{
+		name: 'a post: "Kommentar posten"',
+		email: E.lukas,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		prepare: async (page) => {
+			await page.getByRole('textbox', { name: 'Dein Kommentar' }).fill('Bin dabei');
+		},
+		target: (page) => button(page, 'Kommentar posten'),
+		request: restCall('POST', /^\/v1\/posts\/[^/]+\/reaction$/)
+	},
+	{
+		name: 'the report sheet: "Beitrag melden"',
+		email: E.lukas,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		prepare: async (page) => {
+			await button(page, 'Beitrag melden').click();
+		},
+		target: (page) => button(sheet(page), 'Beitrag melden'),
+		request: restCall('POST', /^\/v1\/report\/$/)
+	},
+	{
+		name: 'the post deletion sheet: "Beitrag löschen"',
+		email: E.anna,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		prepare: async (page) => {
+			await button(page, 'Beitrag löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Beitrag löschen'),
+		request: restCall('DELETE', /^\/v1\/posts\/[^/]+$/)
+	},
+	{
+		name: 'the comment deletion sheet: "Kommentar löschen"',
+		email: E.moderation,
+		path: `/posts/detail/?uuid=${POST_STERNSINGER}`,
+		prepare: async (page) => {
+			await button(page, 'Kommentar löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Kommentar löschen'),
+		request: restCall('DELETE', /^\/v1\/reactions\/[^/]+$/)
+	},
+	{
+		name: 'an event in the list: "Star"',
+		email: E.lukas,
+		path: '/events/',
+		target: (page) =>
+			page
+				.locator('.event-item')
+				.filter({ has: page.getByText('Chorprobe', { exact: true }) })
+				.getByRole('button', { name: 'Star' }),
+		request: restCall('POST', /^\/v1\/events\/[^/]+\/favorite$/)
+	},
+	{
+		name: 'an event: "Liken"',
+		email: E.lukas,
+		path: `/events/detail/?uuid=${EVENT_CHORPROBE}`,
+		target: (page) => button(page, 'Liken'),
+		request: restCall('POST', /^\/v1\/events\/[^/]+\/favorite$/)
+	},
+	{
+		name: 'the event deletion sheet: "Event löschen"',
+		email: E.anna,
+		path: `/events/detail/?uuid=${EVENT_CHORPROBE}`,
+		prepare: async (page) => {
+			await button(page, 'Event löschen 🗑️').click();
+		},
+		target: (page) => button(sheet(page), 'Event löschen'),
+		request: restCall('DELETE', /^\/v1\/events\/[^/]+$/)
+	},
+	{
+		name: 'the group join sheet: "Der Gruppe beitreten"',
+		email: E.lukas,
+		path: `/groups/detail/?uuid=${SEED.groups.seniorenkreis}`,
+		prepare: async (page) => {
+			await button(page, 'Gruppe beitreten').click();
+		},
+		target: (page) => button(sheet(page), 'Der Gruppe beitreten'),
+		request: restCall('POST', /^\/v1\/memberships\/$/)
+	},
+	{
+		name: 'the group leave sheet: "Gruppe verlassen"',
+		email: E.anna,
+		path: `/groups/detail/?uuid=${SEED.groups.jugendgruppe}`,
+		prepare: async (page) => {
+			await button(page, 'Gruppe verlassen').click();
+		},
+		target: (page) => button(sheet(page), 'Gruppe verlassen'),
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
+	},
+	{
+		name: 'a membership request: "Annehmen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: openMembers,
+		target: (page) => button(memberCard(page, 'Beitrittsanfragen', 'Maria Becker'), 'Annehmen'),
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/approve$/)
+	},
+	{
+		name: 'a membership request: "Ablehnen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: openMembers,
+		target: (page) => button(memberCard(page, 'Beitrittsanfragen', 'Maria Becker'), 'Ablehnen'),
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/deny$/)
+	},
+	{
+		name: 'the promote sheet: "Nutzer befördern"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await openMembers(page);
+			await button(
+				memberCard(page, 'Mitglieder', 'Lukas Weber'),
+				'Zum Gemeinde-Admin befördern'
+			).click();
+		},
+		target: (page) => button(sheet(page), 'Nutzer befördern'),
+		request: restCall('PUT', /^\/v1\/memberships\/[^/]+\/makeadmin$/)
+	},
+	{
+		name: 'the member removal sheet: "Nutzer entfernen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await openMembers(page);
+			await button(
+				memberCard(page, 'Mitglieder', 'Lukas Weber'),
+				'Aus der Gemeinde entfernen'
+			).click();
+		},
+		target: (page) => button(sheet(page), 'Nutzer entfernen'),
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
+	},
+	{
+		name: 'the info block deletion sheet: "Infoblock löschen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page.getByRole('region', { name: 'Willkommen' }), 'Infoblock löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Infoblock löschen'),
+		request: restCall('DELETE', /^\/v1\/infoblocks\/[^/]+$/)
+	},
+	{
+		name: 'the feedback sheet: "Feedback erstellen"',
+		email: E.maria,
+		path: '/feedback/',
+		prepare: async (page) => {
+			await button(page, 'Neues Feedback erstellen').click();
+			await sheet(page).getByPlaceholder('Titel des Feedbacks').fill('Titel');
+			await sheet(page).getByPlaceholder('Beschreibung des Feedbacks').fill('Text');
+		},
+		target: (page) => button(sheet(page), 'Feedback erstellen'),
+		request: restCall('POST', /^\/v1\/feedbackthreads\/$/)
+	},
+	{
+		name: 'a feedback thread as moderator: "Feedback schließen"',
+		email: E.moderation,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		target: (page) => button(page, 'Feedback schließen'),
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+\/status$/)
+	},
+	{
+		name: 'the folder sheet: "Ordner erstellen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await button(page, 'Ordner erstellen').click();
+			await sheet(page).getByPlaceholder('Name des Ordners').fill('Neu');
+		},
+		target: (page) => button(sheet(page), 'Ordner erstellen'),
+		request: restCall('POST', /^\/v1\/folders\/$/)
+	},
+	{
+		name: 'the create page: "Veröffentlichen"',
+		email: E.anna,
+		path: '/post/',
+		prepare: async (page) => {
+			await page
+				.getByRole('group', { name: 'Beitragstyp' })
+				.getByText('News', { exact: true })
+				.click();
+			await page.getByPlaceholder('Inhalt des News-Posts').fill('Kuchen nach der Messe');
+		},
+		target: (page) => button(page, 'Veröffentlichen'),
+		request: restCall('POST', /^\/v1\/posts\/$/)
+	},
+	{
+		name: 'the survey deletion sheet: "Umfrage löschen"',
+		email: E.anna,
+		path: '/feed/',
+		prepare: async (page) => {
+			await button(page, 'Umfragen').click();
+			await page
+				.locator('article[id^="survey--"]')
+				.filter({ hasText: 'Kirchencafé' })
+				.getByRole('button', { name: 'Umfrage löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Umfrage löschen'),
+		request: restCall('DELETE', /^\/v1\/surveys\/[^/]+$/)
+	},
+	{
+		name: "a group chat's candidate: add",
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: openChatInfo,
+		target: (page) => page.locator('.candidate', { hasText: 'Review Konto' }).getByRole('button'),
+		request: restCall('POST', /^\/v1\/chatrooms\/[^/]+\/members$/)
+	},
+	{
+		name: 'a group chat\'s member: "Entfernen"',
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: openChatInfo,
+		target: (page) => button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
+	},
+	{
+		name: 'the group chat deletion sheet: "Gruppe löschen"',
+		email: E.anna,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page, 'Gruppe löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Gruppe löschen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+$/)
+	},
+	{
+		name: 'the group chat leave sheet: "Gruppe verlassen"',
+		email: E.lukas,
+		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page, 'Gruppe verlassen').click();
+		},
+		target: (page) => button(sheet(page), 'Gruppe verlassen'),
+		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
+	},
+	{
+		name: 'the folder actions: "Ordner umbenennen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Protokolle');
+			await sheet(page).getByPlaceholder('Neuer Name des Ordners').fill('Berichte');
+		},
+		target: (page) => button(sheet(page), 'Ordner umbenennen'),
+		request: restCall('PUT', /^\/v1\/folders\/[^/]+$/)
+	},
+	{
+		name: 'the folder deletion question: "Ja, Ordner löschen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Protokolle');
+			await button(sheet(page), 'Ordner löschen').click();
+		},
+		target: (page) =>
+			button(page.getByRole('dialog', { name: 'Ordner löschen?' }), 'Ja, Ordner löschen'),
+		request: restCall('DELETE', /^\/v1\/folders\/[^/]+$/)
+	},
+	{
+		name: 'the file actions: "Datei umbenennen"',
+		email: E.lukas,
+		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
+		prepare: async (page) => {
+			await fileActions(page, 'Gottesdienstordnung.txt');
+			await sheet(page).getByPlaceholder('Neuer Name der Datei').fill('Plan.txt');
+		},
+		target: (page) => button(sheet(page), 'Datei umbenennen'),
+		request: restCall('PUT', /^\/v1\/files\/[^/]+$/)
+	},
+	{
+		name: 'a profile field: "Speichern"',
+		email: E.anna,
+		path: '/profile/',
+		prepare: async (page) => {
+			await page.getByRole('button', { name: /^Info\b.*\bbearbeiten$/ }).click();
+			await sheet(page).getByPlaceholder('Infos zu dir').fill('Chor');
+		},
+		target: (page) => button(sheet(page), 'Speichern'),
+		request: restCall('PUT', /^\/v1\/users\/$/)
+	}
+];
+
+async function fileActions(page: Page, name: string): Promise<void> {
+	await page
+		.locator('.rows [role="listitem"]')
+		.filter({ has: page.getByText(name, { exact: true }) })
+		.getByRole('button', { name: 'Mehr Optionen' })
+		.click();
+}
+
+/** From the room, as users reach it: the information page opened directly can miss its admin parts. */
+async function openChatInfo(page: Page): Promise<void> {
+	await expect(page.getByText('2 Mitglieder')).toBeVisible();
+	await page.locator('.identity').click();
+	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
+}
+
+async function openMembers(page: Page): Promise<void> {
+	await page
+		.getByRole('navigation', { name: 'Bereiche der Gemeinde' })
+		.getByRole('button', { name: /^Mitglieder/ })
+		.click();
+}
+
+function memberCard(page: Page, region: string, name: string): Locator {
+	return page.getByRole('region', { name: region }).getByRole('article', { name });
+}
+
+function survey(page: Page): Locator {
+	return page
+		.locator('article[id^="survey--"]')
+		.filter({ hasText: 'Wann sollen wir das Gemeindefest feiern?' });
+}
+
+for (const action of ACTIONS) {
+	test(`a double tap sends one request: ${action.name}`, async ({ page }) => {
+		await signedInPage(page, action.email);
+		const { sent, release } = await holdRequests(page, action.request);
+		await page.goto(action.path);
+		await action.prepare?.(page);
+		const target = action.target(page);
+		await expect(target).toBeEnabled();
+		await target.dblclick();
+		await expect.poll(() => sent.length).toBeGreaterThan(0);
+		// what a second tap would send has left by now
+		await page.waitForTimeout(300);
+		release();
+		expect(sent).toHaveLength(1);
+	});
+}
