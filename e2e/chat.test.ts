@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+	expect,
+	test,
+	type Browser,
+	type BrowserContext,
+	type Locator,
+	type Page
+} from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { dropSockets, resetBackend, sendFrame, signedInPage, wsConnections } from './helpers';
 
@@ -55,8 +62,8 @@ async function send(page: Page, text: string): Promise<void> {
 	await page.getByRole('button', { name: 'Senden' }).click();
 }
 
-async function longPress(page: Page, text: string): Promise<void> {
-	await row(page, text).locator('.bubble').hover();
+async function longPress(page: Page, target: string | Locator): Promise<void> {
+	await (typeof target === 'string' ? row(page, target) : target).locator('.bubble').hover();
 	await page.mouse.down();
 	await page.waitForTimeout(700);
 	await page.mouse.up();
@@ -253,6 +260,177 @@ test.describe('chat room', () => {
 			'Anna Schmidt [10.12.2026 18:00]: Willkommen im Chat der Jugendgruppe! 👋\n' +
 				'Lukas Weber [10.12.2026 18:07]: Der Kirchplatz vom letzten Treffen [Bild]'
 		);
+	});
+});
+
+/** Answers the room's GraphQL request with `count` messages of its real members, oldest first. */
+async function routeLargeRoom(page: Page, count: number): Promise<void> {
+	await page.route('**/v1/graphql', async (route) => {
+		if (!(route.request().postData() ?? '').includes('getChat')) return route.fallback();
+		const answer = await route.fetch();
+		const body = (await answer.json()) as {
+			data: { getChat: { members: { uuid: string }[]; messages: unknown[] } };
+		};
+		const members = body.data.getChat.members.map((m) => m.uuid);
+		const start = Date.parse('2026-01-01T08:00:00Z') / 1000;
+		body.data.getChat.messages = Array.from({ length: count }, (_, i) => ({
+			uuid: `big-${i}`,
+			userUuid: members[i % members.length],
+			content: i === count - 1 ? 'Die neueste Nachricht' : `Nachricht Nummer ${i}`,
+			createdOn: start + i * 60,
+			editedOn: 0,
+			// the newest quotes the oldest, thousands of rows away
+			replyTo: i === count - 1 ? 'big-0' : null,
+			reactions: [],
+			media: []
+		}));
+		await route.fulfill({ response: answer, json: body });
+	});
+}
+
+const messageRows = (page: Page) => page.locator('[id^="messagewrapper-"]');
+
+test.describe('chat room at scale, loading and reconnect', () => {
+	test('a room of 10,000 messages draws a few rows, opens at the newest and reaches the oldest', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await routeLargeRoom(page, 10_000);
+		await openRoom(page, ANNA, ROOM_JUGEND);
+		const newest = row(page, 'Die neueste Nachricht');
+		await expect(newest).toBeInViewport();
+		expect(await messageRows(page).count()).toBeLessThanOrEqual(200);
+
+		await composer(page).fill('Tippen zeichnet die Liste nicht neu');
+		expect(await messageRows(page).count()).toBeLessThanOrEqual(200);
+
+		// the quote's original is far outside the drawn rows
+		await expect(page.locator('#messagewrapper-big-0')).toHaveCount(0);
+		await newest.locator('.quote').click();
+		await expect(page.locator('#messagewrapper-big-0')).toBeInViewport();
+		await expect(page.locator('#messagewrapper-big-0')).toHaveClass(/highlighted/);
+		expect(await messageRows(page).count()).toBeLessThanOrEqual(200);
+		// selection still works on the drawn rows
+		await longPress(page, page.locator('#messagewrapper-big-2'));
+		await expect(page.getByText('1 Nachricht', { exact: true })).toBeVisible();
+	});
+
+	for (const { fault, stall } of [
+		{ fault: 'stalls past the time limit', stall: true },
+		{ fault: 'is refused', stall: false }
+	]) {
+		test(`a first load that ${fault} shows the loading frame, then an error line with a retry`, async ({
+			page
+		}) => {
+			await signedInPage(page, ANNA);
+			await page.clock.install();
+			let failing = true;
+			await page.route('**/v1/graphql', async (route) => {
+				if (!failing || !(route.request().postData() ?? '').includes('getChat')) {
+					return route.fallback();
+				}
+				if (stall) return; // never answered
+				await route.fulfill({ status: 500 });
+			});
+			await page.goto(`/chat/detail/?uuid=${ROOM_JUGEND}`);
+			if (stall) {
+				await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+				await expect(page.getByText('Noch keine Nachrichten')).toHaveCount(0);
+				await page.clock.fastForward(16_000);
+			}
+			const retry = page.getByRole('button', { name: 'Erneut versuchen' });
+			await expect(page.getByRole('alert')).toContainText('Der Chat konnte nicht geladen werden.');
+			await expect(page.getByText('Noch keine Nachrichten')).toHaveCount(0);
+			failing = false;
+			await retry.click();
+			await expect(row(page, 'Danke, freue mich!')).toBeVisible();
+			await expect(retry).toHaveCount(0);
+		});
+	}
+
+	test('opened directly, with the room answered before the profile, authorship follows the profile', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		let releaseProfile = () => {};
+		const profileHeld = new Promise<void>((ok) => (releaseProfile = ok));
+		await page.route('**/v1/graphql', async (route) => {
+			if ((route.request().postData() ?? '').includes('getMyProfile')) await profileHeld;
+			await route.fallback();
+		});
+		await page.goto(`/chat/detail/?uuid=${ROOM_JUGEND}`);
+		const own = row(page, 'Willkommen im Chat der Jugendgruppe');
+		await expect(own).toBeVisible();
+		await longPress(page, 'Willkommen im Chat der Jugendgruppe');
+		await expect(page.getByRole('button', { name: 'Kopieren' })).toBeVisible();
+		releaseProfile();
+		await expect(own).toHaveClass(/own/);
+		await expect(page.getByRole('button', { name: 'Löschen' })).toBeVisible();
+	});
+
+	test('messages sent while the connection was away show once it is back, each once', async ({
+		browser
+	}) => {
+		test.setTimeout(45_000);
+		const anna = await userPage(browser, ANNA);
+		const lukas = await userPage(browser, LUKAS);
+		await openRoom(anna, ANNA, ROOM_ANNA_LUKAS);
+		await openRoom(lukas, LUKAS, ROOM_ANNA_LUKAS);
+
+		await dropSockets(ANNA);
+		await expect.poll(() => wsConnections(ANNA)).toHaveLength(0);
+		await send(lukas, 'Während du weg warst (1)');
+		await send(lukas, 'Während du weg warst (2)');
+		await expect(row(lukas, 'Während du weg warst (2)')).toBeVisible();
+		await expect(row(anna, 'Während du weg warst (1)')).toHaveCount(0);
+
+		await expect.poll(() => wsConnections(ANNA), { timeout: 10_000 }).toHaveLength(1);
+		for (const text of ['Während du weg warst (1)', 'Während du weg warst (2)']) {
+			await expect(row(anna, text)).toHaveCount(1);
+		}
+		// and live frames still arrive, once
+		await send(lukas, 'Wieder da?');
+		await expect(row(anna, 'Wieder da?')).toHaveCount(1);
+		await anna.waitForTimeout(300);
+		await expect(row(anna, 'Während du weg warst (2)')).toHaveCount(1);
+	});
+
+	test('a message menu by keyboard: the row takes the focus, the menu key selects', async ({
+		page,
+		context
+	}) => {
+		await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+		await signedInPage(page, ANNA);
+		await openRoom(page, ANNA, ROOM_JUGEND);
+		const own = row(page, 'Willkommen im Chat der Jugendgruppe');
+		await own.focus();
+		await expect(own).toBeFocused();
+		await page.keyboard.press('ContextMenu');
+		await expect(page).toHaveURL(/#state=chat-message-selected$/);
+		// the focus moves to the actions, and the menu passes the checks
+		await expect(page.getByRole('button', { name: 'Antworten' })).toBeFocused();
+		await expect(page.getByRole('button', { name: 'Löschen' })).toBeVisible();
+		await expectAccessible(page, 'the message menu');
+
+		// a screen reader's path: the row's button adds a second message
+		await row(page, 'Danke, freue mich!')
+			.getByRole('button', { name: 'Nachricht auswählen' })
+			.press('Enter');
+		await expect(page.getByText('2 Nachrichten')).toBeVisible();
+		await page.getByRole('button', { name: 'Kopieren' }).press('Enter');
+		await expect(page).not.toHaveURL(/#/);
+		expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+			'Anna Schmidt [10.12.2026 18:00]: Willkommen im Chat der Jugendgruppe!'
+		);
+
+		await expect(own).toBeFocused();
+
+		// the shell empties a left selection 25 ms after the hash changed; then Shift+F10 opens it anew
+		await page.waitForTimeout(100);
+		await page.keyboard.press('Shift+F10');
+		await expect(page.getByRole('button', { name: 'Antworten' })).toBeFocused();
+		await page.keyboard.press('Enter');
+		await expect(page.getByText('Antworten an:')).toContainText('Anna Schmidt');
 	});
 });
 

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
-import { backendRequests, cutOffFields, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	backendRequests,
+	expectEventFieldsFit,
+	holdGraphql,
+	resetBackend,
+	signedInPage,
+	storeToken
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const MARIEN = 'b0000000-0000-4000-8000-000000000001';
@@ -47,6 +54,20 @@ test.describe('who may publish', () => {
 		await expect(page.getByText('Du bist in keiner Gemeinde angemeldet...')).toBeVisible();
 		await expect(publish(page)).toBeHidden();
 	});
+});
+
+test('opened directly with the profile late: the form and its targets follow the profile', async ({
+	page
+}) => {
+	await signedInPage(page, ANNA);
+	const profile = await holdGraphql(page, 'getMyProfile');
+	await page.goto('/post/');
+	await expect.poll(() => profile.count).toBeGreaterThan(0);
+	profile.release();
+	await expect(publish(page)).toBeVisible();
+	await expect(page.getByLabel('Zielgruppe').locator('option').first()).toHaveText(
+		'Gesamte Gemeinde'
+	);
 });
 
 test.describe('publishing', () => {
@@ -201,17 +222,13 @@ test.describe('publishing', () => {
 	});
 });
 
-// a web view without CSS field-sizing: the text areas must grow all the same
-const NO_FIELD_SIZING = 'textarea { field-sizing: fixed !important; }';
-
 test.describe('small screens', () => {
 	for (const width of [320, 412]) {
-		test(`at ${width} px: date and time whole, one form width for every kind, growing text`, async ({
+		test(`at ${width} px: date and time whole, one form width for every kind, the event fields fit`, async ({
 			page
 		}) => {
 			await page.setViewportSize({ width, height: 800 });
 			await openCreate(page);
-			await page.addStyleTag({ content: NO_FIELD_SIZING });
 			const form = page.locator('form.form');
 			const widths = new Set<number>();
 			for (const kind of ['News', 'Umfrage', 'Event']) {
@@ -220,17 +237,7 @@ test.describe('small screens', () => {
 				widths.add(Math.round((await form.boundingBox())?.width ?? 0));
 			}
 			expect([...widths]).toEqual([width - 32]);
-			expect(await cutOffFields(page.locator('input[type="datetime-local"]'))).toEqual([]);
-			expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
-
-			const description = page.getByPlaceholder('Beschreibung des Events');
-			const before = (await description.boundingBox())?.height ?? 0;
-			await description.fill(
-				['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'].join('\n')
-			);
-			await expect
-				.poll(async () => (await description.boundingBox())?.height ?? 0)
-				.toBeGreaterThan(before + 40);
+			await expectEventFieldsFit(page);
 		});
 	}
 

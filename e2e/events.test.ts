@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import {
 	API,
 	backendRequests,
+	expectEventFieldsFit,
 	holdGraphql,
 	resetBackend,
 	signedInPage,
@@ -163,6 +164,18 @@ test.describe('events list', () => {
 	});
 });
 
+/** The pictures in `where` that take no room while they have not loaded. */
+function unsizedPictures(page: Page, where: string): Promise<string[]> {
+	return page
+		.locator(`${where} img`)
+		.evaluateAll((pictures) =>
+			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
+		);
+}
+
+// pictures never arrive: what holds their place is their own size
+const holdPictures = (page: Page) => page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+
 test.describe('events list, drawing', () => {
 	test('"Nur Favoriten" animates the list as one, not card by card; none under reduced motion', async ({
 		page
@@ -190,8 +203,7 @@ test.describe('events list, drawing', () => {
 		page
 	}) => {
 		await signedInPage(page, LUKAS);
-		// pictures never arrive: what holds their place is their own size
-		await page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+		await holdPictures(page);
 		const held = await holdGraphql(page, 'getEvents');
 		await page.goto('/events/', { waitUntil: 'domcontentloaded' });
 		await expect.poll(() => held.count).toBe(1);
@@ -200,12 +212,20 @@ test.describe('events list, drawing', () => {
 		held.release();
 		await expect(page.locator('.event-item')).toHaveCount(6);
 		expect((await screen.boundingBox())?.width).toBe(before?.width);
-		const unsized = await page
-			.locator('.events-page img')
-			.evaluateAll((pictures) =>
-				pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
-			);
-		expect(unsized).toEqual([]);
+		expect(await unsizedPictures(page, '.events-page')).toEqual([]);
+	});
+
+	test('the detail’s and the editor’s pictures have their size before they load', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await holdPictures(page);
+		await page.goto(detail(EVENT.sternsinger), { waitUntil: 'domcontentloaded' });
+		await expect(page.getByRole('heading', { name: 'Fotos 📸' })).toBeVisible();
+		expect(await unsizedPictures(page, '.event-detail')).toEqual([]);
+		await page.goto(`/events/edit/?uuid=${EVENT.sternsinger}`, { waitUntil: 'domcontentloaded' });
+		await expect(page.getByRole('heading', { name: '1 Bild' })).toBeVisible();
+		expect(await unsizedPictures(page, '.event-edit')).toEqual([]);
 	});
 });
 
@@ -549,6 +569,18 @@ test.describe('event editor', () => {
 		await expect(page.getByRole('heading', { name: '1 neues Bild' })).toBeVisible();
 		await expect(save(page)).toBeEnabled();
 	});
+
+	for (const width of [320, 412]) {
+		test(`at ${width} px start and end show date and time whole; the description grows`, async ({
+			page
+		}) => {
+			await page.setViewportSize({ width, height: 800 });
+			await signedInPage(page, ANNA);
+			await page.goto(edit(EVENT.sternsinger));
+			await expect(page.getByPlaceholder('Beschreibung des Events')).toBeVisible();
+			await expectEventFieldsFit(page);
+		});
+	}
 
 	test('a place is chosen from the parish’s places', async ({ page }) => {
 		await signedInPage(page, ANNA);

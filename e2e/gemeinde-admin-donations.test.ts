@@ -147,8 +147,19 @@ test.describe('donation projects', () => {
 		await page.goBack();
 		await expect(sheet(page)).toHaveCount(0);
 
+		// archiving asks first: nothing is sent before the sheet's own button
 		await button(page, 'Spendenprojekt archivieren').first().click();
+		await expect(
+			sheet(page).getByRole('heading', { name: 'Spendenprojekt archivieren?' })
+		).toBeVisible();
+		const archives = async () =>
+			(await backendRequests('/v1/donationprojects/*')).filter((r) => r.path.endsWith('/archive'));
+		expect(await archives()).toEqual([]);
+		await expectAccessible(page, 'archive donation project sheet');
+		await sheet(page).getByRole('button', { name: 'Spendenprojekt archivieren' }).click();
 		await expect(page.getByText('Spendenprojekt archiviert')).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+		expect(await archives()).toHaveLength(1);
 		await expect(frames(page)).toHaveCount(2);
 		await expect(frames(page).first()).toHaveAttribute('src', /campaign_id=FREIZEIT2026/);
 	});

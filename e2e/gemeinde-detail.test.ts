@@ -385,3 +385,126 @@ test.describe('news and surveys tabs', () => {
 		await expect(surveyCard(page, 'Gemeindefest')).toBeVisible();
 	});
 });
+
+test.describe('first loads that go wrong, answers in another order, long lists', () => {
+	const isParishLoad = (body: string) => body.includes('getGemeinde(');
+	const errorLine = (page: Page) => page.getByText('Die Gemeinde konnte nicht geladen werden.');
+	const retry = (page: Page) => page.getByRole('button', { name: 'Erneut versuchen' });
+
+	/** Holds every parish load until the returned release is called. */
+	async function holdParishLoads(page: Page): Promise<() => void> {
+		let release = () => {};
+		const released = new Promise<void>((done) => (release = done));
+		await page.route(`${API}/v1/graphql`, async (route) => {
+			if (!isParishLoad(route.request().postData() ?? '')) return route.fallback();
+			await released;
+			await route.fallback().catch(() => {});
+		});
+		return release;
+	}
+
+	test('a stalled first load without a cache ends in an error line with a retry', async ({
+		page
+	}) => {
+		await page.clock.install();
+		await signedInPage(page, LUKAS);
+		const release = await holdParishLoads(page);
+		await page.goto(detail(G.bergheim));
+		await expect(page.getByText('Lade Gemeindeinformationen...')).toBeVisible();
+		await expect(retry(page)).toHaveCount(0);
+		// the app's time limit for a request passes
+		await page.clock.runFor(16_000);
+		await expect(errorLine(page)).toBeVisible();
+		await expectAccessible(page, 'parish load failed');
+
+		release();
+		await page.unrouteAll({ behavior: 'ignoreErrors' });
+		await retry(page).click();
+		await expect(
+			page.getByRole('heading', { level: 1, name: 'Friedenskirche Bergheim' })
+		).toBeVisible();
+		await expect(errorLine(page)).toHaveCount(0);
+	});
+
+	test('a stalled load keeps the cached parish', async ({ page }) => {
+		await page.clock.install();
+		await signedInPage(page, LUKAS);
+		await page.goto('/gemeinden/');
+		const marien = page.getByRole('link', { name: /St. Marien/ }).first();
+		await marien.click();
+		await expect(page.getByText('Über uns')).toBeVisible();
+		await page.goBack();
+		await holdParishLoads(page);
+		await marien.click();
+		await expect(page.getByText('Über uns')).toBeVisible();
+		await page.clock.runFor(16_000);
+		await expect(page.getByText('Über uns')).toBeVisible();
+		await expect(errorLine(page)).toHaveCount(0);
+	});
+
+	test.describe('opened directly, the parish answers before the profile', () => {
+		for (const [who, email, shows] of [
+			['administrator', ANNA, 'Mitglieder'],
+			['member', LUKAS, 'Dateien']
+		] as const) {
+			test(`as ${who}: no join button, then the ${shows} entry once the profile is there`, async ({
+				page
+			}) => {
+				await signedInPage(page, email);
+				let releaseProfile = () => {};
+				const profileHeld = new Promise<void>((done) => (releaseProfile = done));
+				await page.route(`${API}/v1/graphql`, async (route) => {
+					if (!(route.request().postData() ?? '').includes('getMyProfile')) return route.fallback();
+					await profileHeld;
+					await route.fallback();
+				});
+				await page.goto(detail(G.marien));
+				await expect(
+					page.getByRole('heading', { level: 1, name: 'St. Marien Musterstadt' })
+				).toBeVisible();
+				await expect(page.getByText('Über uns')).toBeVisible();
+				await expect(joinButton(page)).toHaveCount(0);
+				const entry = page
+					.getByRole('navigation', { name: 'Bereiche der Gemeinde' })
+					.getByRole(shows === 'Dateien' ? 'link' : 'button', { name: new RegExp(`^${shows}`) });
+				await expect(entry).toHaveCount(0);
+
+				releaseProfile();
+				await expect(entry).toBeVisible();
+				await expect(joinButton(page)).toHaveCount(0);
+				if (who === 'member') await expect(page.getByText(/^Mitglied seit:/)).toBeVisible();
+			});
+		}
+	});
+
+	test('a thousand posts: the news tab keeps few of them in the page, and reaches the last', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.route(`${API}/v1/graphql`, async (route) => {
+			if (!isParishLoad(route.request().postData() ?? '')) return route.fallback();
+			const response = await route.fetch();
+			const answer = (await response.json()) as {
+				data: { getPostsForGemeinde: Record<string, unknown>[] };
+			};
+			const post = answer.data.getPostsForGemeinde[0]!;
+			answer.data.getPostsForGemeinde = Array.from({ length: 1000 }, (_, i) => ({
+				...post,
+				uuid: `post-${i}`,
+				content: `Beitrag Nummer ${i}`,
+				media: []
+			}));
+			await route.fulfill({ response, json: answer });
+		});
+		await openParish(page, G.marien, 'St. Marien Musterstadt');
+		await tab(page, 'News').click();
+		await expect(page.getByText('Beitrag Nummer 0', { exact: true })).toBeVisible();
+		const cards = page.locator('article');
+		expect(await cards.count()).toBeGreaterThan(0);
+		expect(await cards.count()).toBeLessThan(100);
+
+		await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+		await expect(page.getByText('Beitrag Nummer 999', { exact: true })).toBeVisible();
+		expect(await cards.count()).toBeLessThan(100);
+	});
+});

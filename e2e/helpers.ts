@@ -312,7 +312,7 @@ export async function holdRequests(page: Page, matches: RequestMatcher): Promise
 }
 
 /** The labels of the inputs among `fields` drawn narrower than their own content (text cut off). */
-export function cutOffFields(fields: Locator): Promise<string[]> {
+function cutOffFields(fields: Locator): Promise<string[]> {
 	return fields.evaluateAll((inputs) =>
 		inputs.flatMap((node) => {
 			const input = node as HTMLInputElement;
@@ -326,6 +326,23 @@ export function cutOffFields(fields: Locator): Promise<string[]> {
 			return cut ? [input.labels?.[0]?.textContent?.trim() ?? input.name] : [];
 		})
 	);
+}
+
+/**
+ * The event fields on a small screen: start and end show date and time whole, nothing runs past
+ * the screen's edge, and the description grows as typed in a web view without CSS field-sizing.
+ */
+export async function expectEventFieldsFit(page: Page): Promise<void> {
+	await page.addStyleTag({ content: 'textarea { field-sizing: fixed !important; }' });
+	expect(await cutOffFields(page.locator('input[type="datetime-local"]'))).toEqual([]);
+	const width = page.viewportSize()?.width;
+	expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+	const description = page.getByPlaceholder('Beschreibung des Events');
+	const before = (await description.boundingBox())?.height ?? 0;
+	await description.fill(['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben'].join('\n'));
+	await expect
+		.poll(async () => (await description.boundingBox())?.height ?? 0)
+		.toBeGreaterThan(before + 40);
 }
 
 /**

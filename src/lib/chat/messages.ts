@@ -96,26 +96,71 @@ export function senderOf(
 	return members.find((member) => member.uuid === message.userUuid);
 }
 
-/** The sender's name of a room's message; "Unbekannt" when message or sender is unknown. */
-export function senderName(
-	uuid: string,
+/** A reply quote's two lines: who sent the quoted message, and its short text. */
+export interface Quote {
+	user: string;
+	messageContent: string;
+}
+
+/** A room's messages and members by uuid, built once per change of the room. */
+export interface RoomLookup {
+	message: (uuid: string) => ChatMessage | undefined;
+	member: (uuid: string) => ChatUser | undefined;
+	/** The message's place in the room's list; -1 when it is not there. */
+	indexOf: (uuid: string) => number;
+}
+
+export function roomLookup(
 	messages: readonly ChatMessage[],
 	members: readonly ChatUser[]
-): string {
-	const message = messages.find((m) => m.uuid === uuid);
-	const sender = message && senderOf(message, members);
+): RoomLookup {
+	const places = new Map<string, number>();
+	// The first of equal uuids, as a search from the start would find it.
+	for (let i = messages.length - 1; i >= 0; i--) places.set(messages[i]!.uuid, i);
+	const people = new Map<string, ChatUser>();
+	for (let i = members.length - 1; i >= 0; i--) people.set(members[i]!.uuid, members[i]!);
+	return {
+		message: (uuid) => {
+			const index = places.get(uuid);
+			return index === undefined ? undefined : messages[index];
+		},
+		member: (uuid) => people.get(uuid),
+		indexOf: (uuid) => places.get(uuid) ?? -1
+	};
+}
+
+function nameOfSender(message: ChatMessage | undefined, lookup: RoomLookup): string {
+	const sender = message && lookup.member(message.userUuid);
 	return sender ? fullName(sender) : 'Unbekannt';
 }
 
-/** A room's message as a reply quote: pictures named, text cut by characters; "" when unknown. */
-export function shortenedMessage(uuid: string, messages: readonly ChatMessage[]): string {
-	const message = messages.find((m) => m.uuid === uuid);
+function shortText(message: ChatMessage | undefined): string {
 	if (!message) return '';
 	if (message.media.length > 0) return '🖼️ Bild' + (message.media.length > 1 ? 'er' : '');
 	// By code points, so an emoji is never cut in half.
 	const characters = Array.from(message.content);
 	if (characters.length <= QUOTE_LENGTH) return message.content;
 	return characters.slice(0, QUOTE_LENGTH).join('') + '...';
+}
+
+/** The quote of a room's message: sender "Unbekannt" and text "" when it is unknown. */
+export function quoteOf(uuid: string, lookup: RoomLookup): Quote {
+	const message = lookup.message(uuid);
+	return { user: nameOfSender(message, lookup), messageContent: shortText(message) };
+}
+
+/** The sender's name of a room's message; "Unbekannt" when message or sender is unknown. */
+export function senderName(
+	uuid: string,
+	messages: readonly ChatMessage[],
+	members: readonly ChatUser[]
+): string {
+	return quoteOf(uuid, roomLookup(messages, members)).user;
+}
+
+/** A room's message as a reply quote: pictures named, text cut by characters; "" when unknown. */
+export function shortenedMessage(uuid: string, messages: readonly ChatMessage[]): string {
+	return shortText(messages.find((m) => m.uuid === uuid));
 }
 
 /** The time under a message: date and time in Berlin, only the time for today's. */

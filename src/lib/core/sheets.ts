@@ -52,6 +52,7 @@ export const SHEETS = {
 	newInfoblock: 'newinfoblock',
 	deleteInfoblock: 'deleteinfoblock',
 	createDonationProject: 'createdonationproject',
+	archiveDonationProject: 'archivedonationproject',
 	promoteGemeindeMember: 'promotegemeindemember',
 	removeGemeindeMember: 'removegemeindemember',
 	deleteExternalEventSource: 'deleteexternaleventsource'
@@ -96,6 +97,7 @@ const ITEM_SHEETS: Readonly<Partial<Record<string, 'beside' | 'appended'>>> = {
 	[SHEETS.deleteFolderEntry]: 'appended',
 	[SHEETS.deleteInfoblock]: 'beside',
 	[SHEETS.deleteExternalEventSource]: 'beside',
+	[SHEETS.archiveDonationProject]: 'beside',
 	[SHEETS.promoteGemeindeMember]: 'beside',
 	[SHEETS.removeGemeindeMember]: 'beside'
 };

@@ -63,6 +63,8 @@ export interface UploadFileOptions {
 	mimeType?: string;
 	/** Only the document browser passes it: the file's own name, or the empty text. */
 	fileName?: string;
+	/** Told when the upload slot has arrived, before the bytes go. */
+	onSlot?: () => void;
 }
 
 function mimeTypeOf(file: Blob): string {
@@ -78,6 +80,7 @@ export async function uploadFile(
 	const mimeType = opts.mimeType ?? mimeTypeOf(file);
 	const slot = await getUploadObject(mimeType, fileType, opts.fileName);
 	if (!slot) return null;
+	opts.onSlot?.();
 	return (await putUpload(slot.uploadUrl, file, mimeType)) ? slot.fileName : null;
 }
 
@@ -88,6 +91,8 @@ export interface UploadBatchOptions {
 	onFailure?: () => void;
 	/** Runs for each file once it is uploaded; the batch waits for it (the document browser). */
 	onUploaded?: (fileName: string, fileIndex: number) => unknown;
+	/** Told for each file when its upload slot has arrived, before its bytes go. */
+	onSlot?: (fileIndex: number) => void;
 	/** Shows "Dateien werden hochgeladen..." under this id, then "Dateien hochgeladen". */
 	toastId?: string;
 	/** Sends every file's own name with its slot request (the document browser). */
@@ -112,7 +117,8 @@ export async function uploadFileBatch(
 	const results = await Promise.all(
 		files.map(async (file, index) => {
 			const name = await uploadFile(file, fileType, {
-				fileName: opts.withFileNames ? file.name : undefined
+				fileName: opts.withFileNames ? file.name : undefined,
+				onSlot: () => opts.onSlot?.(index)
 			});
 			if (name !== null && opts.onUploaded) await opts.onUploaded(name, index);
 			return name;

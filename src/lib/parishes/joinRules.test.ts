@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { makeMembership, makeProfile } from '$lib/core/testing';
 import {
-	canJoinGemeinde,
+	canJoin,
 	gemeindeViewer,
 	orderedRequirements,
 	requirementBoxes,
@@ -26,7 +26,7 @@ const EVERY_KEY = [
 	'joinCode'
 ];
 
-describe('canJoinGemeinde', () => {
+describe('canJoin for a parish', () => {
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 
 	test.each([
@@ -63,7 +63,7 @@ describe('canJoinGemeinde', () => {
 		['every key, complete profile and code', EVERY_KEY, '123456', 'katholisch', FULL, []],
 		['unknown keys are ignored', ['gemeindemember', 'somethingNew'], '', null, EMPTY, []]
 	])('%s', (_name, requirements, joinCode, denomination, profile, failed) => {
-		const result = canJoinGemeinde({ requirements, joinCode, denomination, profile });
+		const result = canJoin('gemeinde', { requirements, joinCode, denomination, profile });
 		expect(result).toEqual(
 			failed.length > 0 ? { status: 'error', message: failed } : { status: 'success', message: '' }
 		);
@@ -71,7 +71,7 @@ describe('canJoinGemeinde', () => {
 
 	test('null and absent profile fields count as missing', () => {
 		const profile = { phone: null, birthdate: undefined, image: null, denomination: null };
-		const result = canJoinGemeinde({
+		const result = canJoin('gemeinde', {
 			requirements: ['phone', 'birthdate', 'profilepic', 'denomination'],
 			joinCode: '',
 			denomination: null,
@@ -83,8 +83,75 @@ describe('canJoinGemeinde', () => {
 
 	test('leaves the page list as it is', () => {
 		const requirements = ['approval', 'joinCode', 'approval'];
-		canJoinGemeinde({ requirements, joinCode: '', denomination: null, profile: FULL });
+		canJoin('gemeinde', { requirements, joinCode: '', denomination: null, profile: FULL });
 		expect(requirements).toEqual(['approval', 'joinCode', 'approval']);
+	});
+});
+
+const PARISH = 'parish-1';
+const GROUP_FIELDS = { denomination: '', gemeindeUuid: PARISH };
+const empty = { denomination: '', phone: '', image: '', birthdate: '', memberships: [] };
+const full = {
+	denomination: 'katholisch',
+	phone: '0171 123',
+	image: 'https://x/a.jpg',
+	birthdate: '1990-01-01',
+	memberships: [makeMembership({ gemeindeUuid: PARISH, groupUuid: null, approvedOn: 5 })]
+};
+
+describe('canJoin for a group', () => {
+	test.each([
+		['no requirements', [], '', empty, ''],
+		['approval alone', ['approval'], '', empty, ''],
+		['a code of 5', ['joinCode'], 'ABCDE', empty, ['joinCode']],
+		['a code of 6 of any kind', ['joinCode'], '<&> "x', empty, ''],
+		[
+			'picture before birthdate',
+			['birthdate', 'profilepic'],
+			'',
+			empty,
+			['profilepic', 'birthdate']
+		],
+		['two empty denominations match', ['denomination_match'], '', empty, ''],
+		[
+			'every key on an empty profile',
+			[
+				'gemeindemember',
+				'profilepic',
+				'birthdate',
+				'phone',
+				'denomination',
+				'denomination_match',
+				'joinCode',
+				'approval'
+			],
+			'',
+			{ ...empty, denomination: 'evangelisch' },
+			['joinCode', 'denomination_match', 'phone', 'profilepic', 'birthdate', 'gemeindemember']
+		],
+		[
+			'a full profile',
+			['phone', 'profilepic', 'birthdate', 'denomination', 'gemeindemember'],
+			'',
+			full,
+			''
+		],
+		['unknown keys are ignored', ['shoeSize'], '', empty, '']
+	])('%s', (_, requirements, code, profile, failed) => {
+		const result = canJoin('group', { requirements, joinCode: code, ...GROUP_FIELDS, profile });
+		expect(result).toEqual({ status: failed === '' ? 'success' : 'error', message: failed });
+	});
+
+	test.each([
+		['a pending parish membership', { approvedOn: 0 }],
+		['an approved membership of one of its groups', { groupUuid: 'other', approvedOn: 3 }],
+		['an approved membership of another parish', { gemeindeUuid: 'elsewhere', approvedOn: 3 }]
+	])('%s does not count as parish member', (_, fields) => {
+		const memberships = [makeMembership({ gemeindeUuid: PARISH, groupUuid: null, ...fields })];
+		const input = { requirements: ['gemeindemember'], joinCode: '', ...GROUP_FIELDS };
+		expect(canJoin('group', { ...input, profile: { ...full, memberships } }).message).toEqual([
+			'gemeindemember'
+		]);
 	});
 });
 
@@ -115,9 +182,14 @@ describe('gemeindeViewer', () => {
 			'visitor'
 		],
 		['guest', 'guest', [], 'guest'],
-		['signed out', '', [], '']
+		['signed out', '', [], ''],
+		['signed in, the profile not there yet', 'token', null, '']
 	])('%s', (_name, token, memberships, expected) => {
-		const viewer = gemeindeViewer(makeProfile({ memberships }), token, G);
+		const viewer = gemeindeViewer(
+			memberships ? makeProfile({ memberships }) : { uuid: undefined, memberships: [] },
+			token,
+			G
+		);
 		const flags = (['admin', 'member', 'pending', 'visitor', 'guest'] as const).filter(
 			(flag) =>
 				({
@@ -187,12 +259,21 @@ describe('the requirement boxes', () => {
 			{ key: 'approval', label: 'Manuelle Freigabe ist erforderlich' },
 			{ key: 'joinCode', label: 'Beitrittscode ist erforderlich' }
 		]);
-		expect(requirementBoxes('group', null).map((box) => box.key)).toEqual(EVERY_KEY);
+		expect(requirementBoxes('group', 'katholisch').map((box) => box.key)).toEqual(EVERY_KEY);
 	});
 
 	test('a parish without denomination shows empty quotes', () => {
 		const match = requirementBoxes('gemeinde', null).find((b) => b.key === 'denomination_match');
 		expect(match?.label).toBe('Konfession "" ist erforderlich');
+	});
+
+	test.each([null, ''])('a group with denomination %j has no match box', (denomination) => {
+		const labels = requirementBoxes('group', denomination).map((box) => box.label);
+		expect(labels).not.toContain('Konfession "" ist erforderlich');
+		expect(labels).toContain('Konfession ist erforderlich');
+		expect(requirementBoxes('group', 'other').map((box) => box.label)).toContain(
+			'Konfession "Andere" ist erforderlich'
+		);
 	});
 
 	test.each([

@@ -78,21 +78,32 @@ export const JOIN_REQUIREMENTS = [
 	}
 ] as const satisfies readonly RequirementRow[];
 
-/** The settings checkboxes of a parish or group, in their order; only groups know "gemeindemember". */
+const isBlank = (value: string | null | undefined) =>
+	value === undefined || value === null || value === '';
+
+const knownTo = (target: JoinTarget) =>
+	JOIN_REQUIREMENTS.filter((row) => target === 'group' || row.key !== 'gemeindemember');
+
+/**
+ * The settings checkboxes of a parish or group, in their order; only groups know
+ * "gemeindemember". A group without denomination has nothing to match, so no match box.
+ */
 export function requirementBoxes(
 	target: JoinTarget,
 	denomination: string | null
 ): { key: JoinRequirement; label: string }[] {
 	const label = denominationLabel(denomination ?? '');
-	return JOIN_REQUIREMENTS.filter((row) => target === 'group' || row.key !== 'gemeindemember').map(
-		(row) => ({ key: row.key, label: row.settingsLabel(label) })
-	);
+	return knownTo(target)
+		.filter(
+			(row) => !(target === 'group' && isBlank(denomination) && row.key === 'denomination_match')
+		)
+		.map((row) => ({ key: row.key, label: row.settingsLabel(label) }));
 }
 
-/** The ticked keys in the order of the boxes; keys without a box fall out. */
+/** The ticked keys in the order of the boxes; keys unknown to the target fall out. */
 export function orderedRequirements(target: JoinTarget, ticked: readonly string[]): string[] {
-	return requirementBoxes(target, null)
-		.map((box) => box.key)
+	return knownTo(target)
+		.map((row) => row.key)
 		.filter((key) => ticked.includes(key));
 }
 
@@ -121,42 +132,79 @@ export const JOIN_CODE_LENGTH = 6;
 export type JoinCheckResult =
 	{ status: 'success'; message: '' } | { status: 'error'; message: string[] };
 
-export interface JoinCheckInput {
-	/** The parish's requirement list as loaded (or as the settings tab edits it). */
-	requirements: readonly string[];
-	joinCode: string;
-	/** The parish's denomination as loaded. */
-	denomination: string | null;
-	profile: Pick<Profile, 'phone' | 'birthdate' | 'image' | 'denomination'>;
+interface JoiningProfile {
+	phone?: string | null;
+	birthdate?: string | null;
+	image?: string | null;
+	denomination?: string | null;
+	memberships?: readonly Membership[] | null;
 }
 
-const isBlank = (value: string | null | undefined) =>
-	value === undefined || value === null || value === '';
+export interface JoinCheckInput {
+	/** The parish's or group's requirement list as loaded (or as its settings edit it). */
+	requirements: readonly string[];
+	joinCode: string;
+	/** The parish's or group's denomination as loaded. */
+	denomination: string | null;
+	/** A group's parish, for "gemeindemember". */
+	gemeindeUuid?: string;
+	profile: JoiningProfile;
+}
 
-/** What keeps the signed-in user from joining the parish, in the order the keys are tested. */
-export function canJoinGemeinde({
-	requirements,
-	joinCode,
-	denomination,
-	profile
-}: JoinCheckInput): JoinCheckResult {
-	const keys = [...requirements];
+type KeyTest = (input: JoinCheckInput) => boolean;
+
+const passes = {
+	// only the length: whether the code is right is the backend's decision
+	joinCode: ({ joinCode }) => [...joinCode].length === JOIN_CODE_LENGTH,
+	denomination: ({ profile }) => !isBlank(profile.denomination),
+	phone: ({ profile }) => !isBlank(profile.phone),
+	birthdate: ({ profile }) => !isBlank(profile.birthdate),
+	profilepic: ({ profile }) => !isBlank(profile.image),
+	// a pending parish membership does not count
+	gemeindemember: ({ profile, gemeindeUuid }) =>
+		(profile.memberships ?? []).some(
+			(m) => m.gemeindeUuid === gemeindeUuid && m.groupUuid === null && m.approvedOn > 0
+		)
+} as const satisfies Record<string, KeyTest>;
+
+/** The keys each target tests, in the order they are tested; keys not listed are ignored. */
+const JOIN_CHECKS: Record<JoinTarget, readonly [string, KeyTest][]> = {
+	gemeinde: [
+		['joinCode', passes.joinCode],
+		// a plain comparison: an empty profile value never matches a parish without denomination
+		['denomination_match', ({ profile, denomination }) => profile.denomination === denomination],
+		['denomination', passes.denomination],
+		['phone', passes.phone],
+		['birthdate', passes.birthdate],
+		['profilepic', passes.profilepic]
+	],
+	group: [
+		['joinCode', passes.joinCode],
+		// two empty values are equal here
+		[
+			'denomination_match',
+			({ profile, denomination }) => (profile.denomination ?? '') === (denomination ?? '')
+		],
+		['denomination', passes.denomination],
+		['phone', passes.phone],
+		['profilepic', passes.profilepic],
+		['birthdate', passes.birthdate],
+		['gemeindemember', passes.gemeindemember]
+	]
+};
+
+/** What keeps the signed-in user from joining the parish or group, in the order tested. */
+export function canJoin(target: JoinTarget, input: JoinCheckInput): JoinCheckResult {
+	const keys = [...input.requirements];
+	// approval never fails: it only makes the membership wait
 	const approval = keys.indexOf('approval');
 	if (approval >= 0) keys.splice(approval, 1);
-	const failed: string[] = [];
-	// only the length: whether the code is right is the backend's decision
-	if (keys.includes('joinCode') && [...joinCode].length !== JOIN_CODE_LENGTH)
-		failed.push('joinCode');
-	// a plain comparison: an empty profile value never matches a parish without denomination
-	if (keys.includes('denomination_match') && profile.denomination !== denomination)
-		failed.push('denomination_match');
-	if (keys.includes('denomination') && isBlank(profile.denomination)) failed.push('denomination');
-	if (keys.includes('phone') && isBlank(profile.phone)) failed.push('phone');
-	if (keys.includes('birthdate') && isBlank(profile.birthdate)) failed.push('birthdate');
-	if (keys.includes('profilepic') && isBlank(profile.image)) failed.push('profilepic');
+	const failed = JOIN_CHECKS[target]
+		.filter(([key, test]) => keys.includes(key) && !test(input))
+		.map(([key]) => key);
 	const result: JoinCheckResult =
 		failed.length > 0 ? { status: 'error', message: failed } : { status: 'success', message: '' };
-	console.log('canJoinGemeinde result:', result);
+	if (target === 'gemeinde') console.log('canJoinGemeinde result:', result);
 	return result;
 }
 
@@ -169,23 +217,27 @@ export interface GemeindeViewer {
 	isPending: boolean;
 	isVisitor: boolean;
 	isGuest: boolean;
+	/** False while a signed-in user's profile has not arrived: no status can be told yet. */
+	profileKnown: boolean;
 }
 
 /** The viewer statuses of the parish page for `token` and the loaded profile. */
 export function gemeindeViewer(
-	profile: Pick<Profile, 'memberships'>,
+	profile: Pick<Profile, 'memberships' | 'uuid'>,
 	token: string,
 	gemeindeUuid: string
 ): GemeindeViewer {
 	const membership = findGemeindeMembership(profile, gemeindeUuid);
 	const isGuest = token === 'guest';
+	const profileKnown = isGuest || token === '' || Boolean(profile.uuid);
 	return {
 		membership,
 		isAdmin: membership?.role === 'admin',
 		isMember: membership !== undefined && membership.approvedOn !== 0,
 		isPending: membership !== undefined && membership.approvedOn === 0,
-		isVisitor: membership === undefined && !isGuest && token !== '',
-		isGuest
+		isVisitor: membership === undefined && !isGuest && token !== '' && profileKnown,
+		isGuest,
+		profileKnown
 	};
 }
 

@@ -46,11 +46,25 @@ export interface ChosenFile {
 
 export const messageRowId = (uuid: string) => 'messagewrapper-' + uuid;
 
+/** What the state asks of the drawn list: bring the message at this place into view. */
+export interface MessageScroller {
+	scrollToIndex: (index: number, how: { align: 'start' | 'center'; smooth: boolean }) => void;
+}
+
+/** Before the first answer, after it, or with the first load refused, failed or timed out. */
+export type RoomLoadState = 'loading' | 'loaded' | 'failed';
+
 /** One chat room: its record, the live frames, the composer, the selection and pictures. */
 export class ChatRoomState {
 	#roomId: () => string;
 	#room = $state.raw<ChatRoom>(emptyChatRoom());
-	#loaded = $state(false);
+	#loadState = $state<RoomLoadState>('loading');
+	#requesting = $state(false);
+	// Frames that came while a load ran: its answer may predate them, so they are applied again.
+	#framesDuringLoad: unknown[] = [];
+	#loadAgain = false;
+	#sawOpen = false;
+	#scroller: MessageScroller | null = null;
 	#flashing = $state('');
 	#chosen = $state.raw<ChosenFile | null>(null);
 	#uploading = $state(false);
@@ -70,7 +84,14 @@ export class ChatRoomState {
 		return this.#room;
 	}
 	get loaded(): boolean {
-		return this.#loaded;
+		return this.#loadState === 'loaded';
+	}
+	get loadState(): RoomLoadState {
+		return this.#loadState;
+	}
+	/** A load is running (the retry button waits for it). */
+	get requesting(): boolean {
+		return this.#requesting;
 	}
 	get flashing(): string {
 		return this.#flashing;
@@ -94,34 +115,84 @@ export class ChatRoomState {
 		const token = getSessionToken();
 		if (token !== '' && token !== 'guest') createWebsocket(token, this.roomId);
 		addWebsocketListener('message', this.handleRoomSocketMessage);
-		addWebsocketListener('open', this.#logOpen);
+		addWebsocketListener('open', this.handleConnectionOpen);
 		return () => {
 			removeWebsocketListener('message', this.handleRoomSocketMessage);
-			removeWebsocketListener('open', this.#logOpen);
+			removeWebsocketListener('open', this.handleConnectionOpen);
 		};
 	}
 
+	/** The drawn list, once it is there; null when it goes. */
+	attachScroller(scroller: MessageScroller | null): void {
+		this.#scroller = scroller;
+	}
+
+	/**
+	 * Reads the room. A load asked for while one runs follows it, so answers never cross. A failed
+	 * first load shows the error line; a failed later one keeps what is shown.
+	 */
 	async load(): Promise<void> {
+		if (this.#requesting) {
+			this.#loadAgain = true;
+			return;
+		}
+		this.#requesting = true;
+		this.#framesDuringLoad = [];
 		const roomId = this.roomId;
-		const answer = await graphqlRequest<{ getChat: unknown }>(CHAT_ROOM_QUERY, {
-			variables: { uuid: roomId }
-		});
-		const room = answer.ok ? readRecord(ChatRoomSchema, answer.data?.getChat ?? null) : null;
-		if (!room || roomId !== this.roomId) return;
-		this.#room = room;
-		this.#loaded = true;
+		try {
+			const answer = await graphqlRequest<{ getChat: unknown }>(CHAT_ROOM_QUERY, {
+				variables: { uuid: roomId }
+			});
+			if (roomId !== this.roomId) return;
+			const room = answer.ok ? readRecord(ChatRoomSchema, answer.data?.getChat ?? null) : null;
+			if (!room) {
+				if (this.#loadState !== 'loaded') this.#loadState = 'failed';
+				return;
+			}
+			this.#apply(room);
+		} finally {
+			this.#requesting = false;
+			this.#framesDuringLoad = [];
+		}
+		if (this.#loadAgain) {
+			this.#loadAgain = false;
+			await this.load();
+		}
+	}
+
+	#apply(room: ChatRoom): void {
+		let messages = room.messages;
+		for (const frame of this.#framesDuringLoad) {
+			const result = applyRoomFrame(messages, frame, this.roomId);
+			if (result.kind !== 'ignored') messages = result.messages;
+		}
+		this.#room = messages === room.messages ? room : { ...room, messages };
+		this.#loadState = 'loaded';
 		// A reply target left over from another room names nothing here.
 		const target = get(chatReplyToMessage);
-		if (target !== null && !room.messages.some((m) => m.uuid === target)) {
+		if (target !== null && !messages.some((m) => m.uuid === target)) {
 			chatReplyToMessage.set(null);
 		}
 	}
 
-	#logOpen = () => console.log('chat room connection open');
+	/**
+	 * A connection opened. The room's own first one comes with the first load; any later one means
+	 * the app was offline for a while, and what was sent meanwhile came over no socket: read again.
+	 */
+	handleConnectionOpen = (): void => {
+		console.log('chat room connection open');
+		const first = !this.#sawOpen;
+		this.#sawOpen = true;
+		// A first load still running hears every frame from now on; a failed one waits for its button.
+		if (first && this.#loadState !== 'loaded') return;
+		void this.load();
+	};
 
 	/** The room's handler of incoming frames. */
 	handleRoomSocketMessage = (event: RealtimeMessage): void => {
-		if (!event.isTrusted || !this.#loaded) return;
+		if (!event.isTrusted) return;
+		if (this.#requesting) this.#framesDuringLoad.push(event.data);
+		if (this.#loadState !== 'loaded') return;
 		const result = applyRoomFrame(this.#room.messages, event.data, this.roomId);
 		if (result.kind === 'ignored') return;
 		this.#room = { ...this.#room, messages: result.messages };
@@ -129,9 +200,9 @@ export class ChatRoomState {
 		if (result.kind !== 'appended') return;
 		const { message } = result;
 		setTimeout(() => {
-			const row = document.getElementById(messageRowId(message.uuid));
-			if (!row) return;
-			row.scrollIntoView({ behavior: 'smooth', block: 'start' });
+			const index = this.#room.messages.findLastIndex((m) => m.uuid === message.uuid);
+			if (!this.#scroller || index < 0) return;
+			this.#scroller.scrollToIndex(index, { align: 'start', smooth: true });
 			if (message.userUuid !== get(profile).uuid) {
 				sendWebsocket({ type: 'markAsRead', uuid: message.uuid, auth: getSessionToken() });
 			}
@@ -167,11 +238,13 @@ export class ChatRoomState {
 		return get(selectedChatMessage);
 	}
 
-	/** Which header actions the selection offers now. */
-	actions(selected: readonly string[]): { reply: boolean; edit: boolean; delete: boolean } {
+	/** Which header actions the selection offers now to the user with this uuid. */
+	actions(
+		selected: readonly string[],
+		own: string | undefined
+	): { reply: boolean; edit: boolean; delete: boolean } {
 		const messages = this.#room.messages;
 		const one = selected.length === 1 ? messages.find((m) => m.uuid === selected[0]) : undefined;
-		const own = get(profile).uuid;
 		return {
 			reply: selected.length === 1,
 			edit: selected.length === 1 && canEditMessage(one, own, this.#now),
@@ -181,6 +254,11 @@ export class ChatRoomState {
 
 	longPress(uuid: string): void {
 		if (bridgePlatform.isNative()) void Haptics.impact({ style: 'LIGHT' }).catch(() => {});
+		this.select(uuid);
+	}
+
+	/** Starts the selection with this message; nothing while one exists. */
+	select(uuid: string): void {
 		if (get(selectedChatMessage).length > 0) return;
 		this.#now = Math.floor(Date.now() / 1000);
 		selectedChatMessage.set([uuid]);
@@ -274,11 +352,11 @@ export class ChatRoomState {
 
 	// ---- Quotes ----
 
-	/** Centres the quoted message's row and flashes it. */
+	/** Centres the quoted message's row (drawn or not) and flashes it. */
 	jumpTo(uuid: string): void {
-		const row = document.getElementById(messageRowId(uuid));
-		if (!row) return;
-		row.scrollIntoView({ behavior: 'instant', block: 'center' });
+		const index = this.#room.messages.findIndex((m) => m.uuid === uuid);
+		if (!this.#scroller || index < 0) return;
+		this.#scroller.scrollToIndex(index, { align: 'center', smooth: false });
 		[true, false, true, false].forEach((on, step) => {
 			setTimeout(() => (this.#flashing = on ? uuid : ''), FLASH_START_MS + step * FLASH_STEP_MS);
 		});

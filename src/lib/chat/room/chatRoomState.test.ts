@@ -2,19 +2,38 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { chatReplyToMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, queryOf } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, queryOf, type FakeReply } from '$lib/core/testing';
 import { ChatRoomState } from './chatRoomState.svelte';
 import { CHAT_ROOM_QUERY } from './queries';
 
 const ROOM = 'room-1';
-const answer = graphqlReply({
-	getChat: {
-		title: 'Jugendgruppe',
-		type: 'group',
-		members: [{ uuid: 'u1', firstname: 'Anna', lastname: 'Schmidt' }],
-		messages: [{ uuid: 'm1', userUuid: 'u1', content: 'Hallo', media: null }]
-	}
-});
+const chat = (...uuids: string[]) =>
+	graphqlReply({
+		getChat: {
+			title: 'Jugendgruppe',
+			type: 'group',
+			members: [{ uuid: 'u1', firstname: 'Anna', lastname: 'Schmidt' }],
+			messages: uuids.map((uuid) => ({ uuid, userUuid: 'u1', content: 'Hallo', media: null }))
+		}
+	});
+const answer = chat('m1');
+const live = (data: unknown) => ({ isTrusted: true, data });
+const arrived = (uuid: string) =>
+	live({ type: 'message', data: { uuid, room: ROOM, userUuid: 'u1' } });
+const uuids = (screen: ChatRoomState) => screen.room.messages.map((m) => m.uuid);
+
+/** A fake fetch whose answers wait until the test releases them, one per request. */
+function heldFetch() {
+	const waiting: ((reply: FakeReply) => void)[] = [];
+	const fake = installFakeFetch(() => new Promise<FakeReply>((release) => waiting.push(release)));
+	return {
+		fake,
+		release: async (reply: FakeReply) => {
+			await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+			waiting.shift()?.(reply);
+		}
+	};
+}
 
 beforeEach(() => {
 	localStorage.setItem('user__token', 'token-anna');
@@ -48,12 +67,74 @@ describe('ChatRoomState', () => {
 		expect(get(chatReplyToMessage)).toBe(kept);
 	});
 
-	test('a refused or failed load keeps the empty room', async () => {
-		installFakeFetch(() => ({ status: 500 }));
+	test.each<[string, FakeReply]>([
+		['refused', { status: 500 }],
+		['answered without a room', graphqlReply({ getChat: null })],
+		['without a connection', 'network-error']
+	])('a first load %s fails and keeps the empty room; the retry loads it', async (_, reply) => {
+		const fake = installFakeFetch(() => reply);
+		const screen = new ChatRoomState(() => ROOM);
+		expect(screen.loadState).toBe('loading');
+		await screen.load();
+		expect(screen.loadState).toBe('failed');
+		expect(screen.room.title).toBe('');
+		fake.respondWith(() => answer);
+		await screen.load();
+		expect(screen.loadState).toBe('loaded');
+		expect(uuids(screen)).toEqual(['m1']);
+	});
+
+	test('a failed later load keeps the room that is shown', async () => {
+		const fake = installFakeFetch(() => answer);
 		const screen = new ChatRoomState(() => ROOM);
 		await screen.load();
-		expect(screen.loaded).toBe(false);
-		expect(screen.room.title).toBe('');
+		fake.respondWith(() => 'network-error');
+		await screen.load();
+		expect(screen.loadState).toBe('loaded');
+		expect(uuids(screen)).toEqual(['m1']);
+	});
+
+	test('frames that come while a load runs apply to its answer, none twice', async () => {
+		const held = heldFetch();
+		const screen = new ChatRoomState(() => ROOM);
+		const loading = screen.load();
+		// m1 the answer holds already; m2 it missed; m1's deletion came after it was read
+		screen.handleRoomSocketMessage(arrived('m1'));
+		screen.handleRoomSocketMessage(arrived('m2'));
+		screen.handleRoomSocketMessage(live({ type: 'messageDeleted', room: ROOM, uuid: 'm0' }));
+		await held.release(chat('m0', 'm1'));
+		await loading;
+		expect(uuids(screen)).toEqual(['m1', 'm2']);
+	});
+
+	describe('a connection that comes back', () => {
+		test('the first opening, while the first load runs, asks for nothing more', async () => {
+			const held = heldFetch();
+			const screen = new ChatRoomState(() => ROOM);
+			const loading = screen.load();
+			screen.handleConnectionOpen();
+			await held.release(answer);
+			await loading;
+			expect(held.fake.requests).toHaveLength(1);
+		});
+
+		test('a later one reads the room once more; what came meanwhile shows, once', async () => {
+			const held = heldFetch();
+			const screen = new ChatRoomState(() => ROOM);
+			const first = screen.load();
+			await held.release(chat('m1'));
+			await first;
+			screen.handleConnectionOpen();
+			// two openings close together make one load after the running one, not two at once
+			screen.handleConnectionOpen();
+			screen.handleConnectionOpen();
+			screen.handleRoomSocketMessage(arrived('m3'));
+			await held.release(chat('m1', 'm2'));
+			await held.release(chat('m1', 'm2', 'm3'));
+			await vi.waitFor(() => expect(uuids(screen)).toEqual(['m1', 'm2', 'm3']));
+			expect(held.fake.requests).toHaveLength(3);
+			expect(held.fake.requests.map((r) => queryOf(r))).toEqual(Array(3).fill(CHAT_ROOM_QUERY));
+		});
 	});
 
 	test('without a connection the typed text and the reply target stay, with an error', async () => {

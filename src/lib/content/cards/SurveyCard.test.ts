@@ -51,6 +51,22 @@ describe('SurveyCard voting', () => {
 		expect(fake.requests[0]?.headers.authorization).toBe('token-2');
 	});
 
+	test('a second tap while the answer is on its way sends nothing', async () => {
+		let answer: (reply: { status: number }) => void = () => {};
+		const fake = installFakeFetch(() => new Promise((done) => (answer = done)));
+		const onVoted = vi.fn();
+		render(SurveyCard, { surveyInfo: makeSurvey(), onVoted });
+		await fireEvent.click(screen.getByLabelText('B'));
+		const form = vote().closest('form') as HTMLFormElement;
+		await fireEvent.submit(form);
+		await fireEvent.submit(form);
+		expect(fake.requests).toHaveLength(1);
+		expect(vote().disabled).toBe(true);
+		answer({ status: 200 });
+		await waitFor(() => expect(onVoted).toHaveBeenCalledTimes(1));
+		expect(vote().disabled).toBe(false);
+	});
+
 	test('checkboxes share the survey’s name; unticking all disables the button', async () => {
 		installFakeFetch();
 		render(SurveyCard, { surveyInfo: makeSurvey({ multipleAnswers: 1 }) });

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/token';
@@ -28,7 +29,7 @@ const REFUSED: Record<Kind, string> = {
 /** The create page's form: one of three kinds, pictures, the target parish and group. */
 export class CreatePostState {
 	#kind = $state<Kind>(storedKind());
-	#busy = $state(false);
+	readonly #actions = new ActionRunner<'publish'>();
 	gemeindeUuid = $state('');
 	groupUuid = $state<string | null>(null);
 	#files = $state.raw<File[]>([]);
@@ -59,7 +60,7 @@ export class CreatePostState {
 		localStorage.setItem(LOCAL.postPageTab, kind);
 	}
 	get busy() {
-		return this.#busy;
+		return this.#actions.is('publish');
 	}
 	get files() {
 		return this.#files;
@@ -71,7 +72,7 @@ export class CreatePostState {
 	readonly publishable = $derived(
 		canPublish({
 			kind: this.#kind,
-			busy: this.#busy,
+			busy: this.busy,
 			postContent: this.postContent,
 			surveyQuestion: this.surveyQuestion,
 			surveyType: this.surveyType,
@@ -111,9 +112,7 @@ export class CreatePostState {
 
 	/** Uploads the chosen pictures, then publishes; the button is free again on every outcome. */
 	async uploadAndPublish(): Promise<void> {
-		if (this.#busy) return;
-		this.#busy = true;
-		try {
+		await this.#actions.run('publish', async () => {
 			if (getSessionToken() === 'guest') {
 				toast.error('Du bist nicht eingeloggt');
 				return;
@@ -129,9 +128,7 @@ export class CreatePostState {
 			await uploadFileBatch(prepared as File[], kind, (names) => this.#publishContent(names), {
 				onError: (index) => this.#fileError(index, chosen[index])
 			});
-		} finally {
-			this.#busy = false;
-		}
+		});
 	}
 
 	#fileError(index: number, file: File | undefined): void {

@@ -1,4 +1,5 @@
 import { isAdminOfGemeinde, isOrganizer } from '$lib/core/access';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { bridgePlatform, DeviceCalendar, Share } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import { isAppEvent, readEvent, type EventInfo } from '$lib/core/records/events';
@@ -10,6 +11,7 @@ import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
 import { shareDateLine } from '../cards/eventDates';
 import { toggleFavorite } from '../cards/favorite';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { EVENT_DETAIL_QUERY } from './eventDetailQueries';
 
 /** Who sees the organiser section: the organiser and the administrators of the event's parish. */
@@ -29,16 +31,13 @@ export function shareText(event: Pick<EventInfo, 'uuid' | 'title' | 'startUnix' 
 	return [shareDateLine(event.startUnix, event.endUnix), '', event.title, '', link].join('\n');
 }
 
-/** Until the first answer 'loading'; 'missing' when the answer holds no event; 'failed' when no answer came. */
-export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
-
 /** The event detail: one event, its star, sharing, the calendar export and deletion. */
 export class EventDetailState {
 	#uuid: () => string;
 	#event = $state.raw<EventInfo | null>(null);
 	#status = $state<LoadStatus>('loading');
 	#platform = $state('');
-	#deleting = $state(false);
+	readonly #actions = new ActionRunner<'delete'>();
 
 	constructor(uuid: () => string) {
 		this.#uuid = uuid;
@@ -54,7 +53,7 @@ export class EventDetailState {
 		return this.#platform;
 	}
 	get deleting() {
-		return this.#deleting;
+		return this.#actions.is('delete');
 	}
 
 	mount(): void {
@@ -68,10 +67,8 @@ export class EventDetailState {
 			variables: { uuid: this.#uuid() }
 		});
 		const event = answer.ok ? readEvent(answer.data?.getEventByUuid) : null;
-		if (event) {
-			this.#event = event;
-			this.#status = 'shown';
-		} else if (!this.#event) this.#status = answer.ok ? 'missing' : 'failed';
+		if (event) this.#event = event;
+		this.#status = statusAfter(this.#status, event !== null, answer.ok);
 	}
 
 	/** "Erneut versuchen" after a failed first load. */
@@ -114,15 +111,12 @@ export class EventDetailState {
 	/** Deletes the event; true on success. A second call while one runs does nothing. */
 	async delete(): Promise<boolean> {
 		const event = this.#event;
-		if (!event || this.#deleting) return false;
-		this.#deleting = true;
-		const result = await rest.deleteEvent({ path: { uuid: event.uuid } });
-		this.#deleting = false;
-		if (result.response?.ok) {
-			toast.success('Event gelöscht');
-			return true;
-		}
-		toast.error('Fehler beim Löschen des Events');
-		return false;
+		if (!event) return false;
+		const deleted = await this.#actions.run('delete', () =>
+			withToasts({ done: 'Event gelöscht', failed: 'Fehler beim Löschen des Events' }, () =>
+				rest.deleteEvent({ path: { uuid: event.uuid } })
+			)
+		);
+		return deleted === true;
 	}
 }

@@ -122,3 +122,24 @@ describe('loading', () => {
 		]);
 	});
 });
+
+test('deletion: a second tap while it runs sends nothing; a refusal frees the button', async () => {
+	const fake = installFakeFetch(() =>
+		graphqlReply({ getEventByUuid: { uuid: 'e-1', title: 'Fest' } })
+	);
+	const state = new EventDetailState(() => 'e-1');
+	await state.load();
+	let refuse = () => {};
+	fake.respondWith(() => new Promise((done) => (refuse = () => done({ status: 403, json: {} }))));
+	const first = state.delete();
+	const second = state.delete();
+	await vi.waitFor(() => expect(fake.requests).toHaveLength(2));
+	expect(state.deleting).toBe(true);
+	refuse();
+	expect(await Promise.all([first, second])).toEqual([false, false]);
+	expect(state.deleting).toBe(false);
+	expect(fake.requests.slice(1).map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+		['DELETE', '/v1/events/e-1']
+	]);
+	vi.unstubAllGlobals();
+});

@@ -1,3 +1,4 @@
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { prepareUploadFile } from '$lib/core/picture';
 import { readEvent, type EventInfo, type EventMedia } from '$lib/core/records/events';
@@ -5,6 +6,7 @@ import { rest } from '$lib/core/rest';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { fromLocalInputValue, toLocalInputValue } from '../cards/eventDates';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { PlaceChooser } from '../places/placeChooser.svelte';
 import { EVENT_EDIT_QUERY } from './eventEditQueries';
 
@@ -52,7 +54,8 @@ export class EventEditState {
 	#original = $state.raw<EditedEvent | null>(null);
 	edited = $state<EditedEvent | null>(null);
 	#newPictures = $state.raw<File[]>([]);
-	#saving = $state(false);
+	#status = $state<LoadStatus>('loading');
+	readonly #actions = new ActionRunner<'save'>();
 	readonly chooser = new PlaceChooser();
 
 	constructor(uuid: () => string) {
@@ -62,11 +65,14 @@ export class EventEditState {
 	get loaded() {
 		return this.#loaded;
 	}
+	get status() {
+		return this.#status;
+	}
 	get newPictures() {
 		return this.#newPictures;
 	}
 	get saving() {
-		return this.#saving;
+		return this.#actions.is('save');
 	}
 	get gemeindeUuid() {
 		return this.#loaded?.gemeinde?.uuid ?? '';
@@ -81,11 +87,18 @@ export class EventEditState {
 			variables: { uuid: this.#uuid() }
 		});
 		const event = answer.ok ? readEvent(answer.data?.getEventByUuid) : null;
+		this.#status = statusAfter(this.#status, event !== null, answer.ok);
 		if (!event) return;
 		this.#loaded = event;
 		this.#original = editable(event);
 		this.edited = editable(event);
 		if (this.gemeindeUuid) void this.chooser.load(this.gemeindeUuid, { quiet: true });
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#status = 'loading';
+		void this.load();
 	}
 
 	removeKept(index: number): void {
@@ -113,9 +126,8 @@ export class EventEditState {
 	/** Uploads the new pictures and saves; the button is free again on every outcome. */
 	async save(): Promise<void> {
 		const edited = this.edited;
-		if (this.#saving || !edited) return;
-		this.#saving = true;
-		try {
+		if (!edited) return;
+		await this.#actions.run('save', async () => {
 			toast.dismiss();
 			let saved = false;
 			const uploaded = await uploadFileBatch(
@@ -130,22 +142,21 @@ export class EventEditState {
 			if (uploaded === null || !saved) return;
 			this.#newPictures = [];
 			await this.load();
-		} finally {
-			this.#saving = false;
-		}
+		});
 	}
 
-	async #send(edited: EditedEvent, names: string[]): Promise<boolean> {
-		const result = await rest.updateEvent({
-			path: { uuid: edited.uuid },
-			body: updateBody($state.snapshot(edited), names)
-		});
-		if (!result.response?.ok) {
-			toast.error('Event konnte nicht gespeichert werden');
-			return false;
-		}
-		toast.success('Event wurde gespeichert');
-		setTimeout(() => toast.dismiss(), SAVED_TOAST_MS);
-		return true;
+	#send(edited: EditedEvent, names: string[]): Promise<boolean> {
+		return withToasts(
+			{
+				done: 'Event wurde gespeichert',
+				doneMs: SAVED_TOAST_MS,
+				failed: 'Event konnte nicht gespeichert werden'
+			},
+			() =>
+				rest.updateEvent({
+					path: { uuid: edited.uuid },
+					body: updateBody($state.snapshot(edited), names)
+				})
+		);
 	}
 }

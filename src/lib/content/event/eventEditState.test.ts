@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readEvent } from '$lib/core/records/events';
-import { editable, updateBody } from './eventEditState.svelte';
+import { graphqlReply, installFakeFetch } from '$lib/core/testing';
+import { EventEditState, editable, updateBody } from './eventEditState.svelte';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -48,4 +49,26 @@ describe('the update body', () => {
 		editable(event).media.pop();
 		expect(event.media).toHaveLength(3);
 	});
+});
+
+test('a failed first load offers a retry, which loads the event and its parish’s places', async () => {
+	const fake = installFakeFetch(() => 'network-error');
+	const screen = new EventEditState(() => 'e-1');
+	await screen.load();
+	expect([screen.status, screen.edited]).toEqual(['failed', null]);
+	fake.respondWith((r) =>
+		r.url.endsWith('/v1/graphql')
+			? graphqlReply({ getEventByUuid: { uuid: 'e-1', title: 'Fest', gemeinde: { uuid: 'g-1' } } })
+			: { json: [] }
+	);
+	screen.retry();
+	expect(screen.status).toBe('loading');
+	await vi.waitFor(() => expect(screen.status).toBe('shown'));
+	expect(screen.edited?.title).toBe('Fest');
+	await vi.waitFor(() =>
+		expect(fake.requests.map((r) => new URL(r.url).pathname)).toContain(
+			'/v1/gemeinden/g-1/addresses'
+		)
+	);
+	vi.unstubAllGlobals();
 });

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { isAcceptedPostcode } from '$lib/core/postcode';
 import { addressLine, readAddresses, type Address } from '$lib/core/records/address';
 import { rest } from '$lib/core/rest';
@@ -27,16 +28,45 @@ export function missingForPlace(
 	return null;
 }
 
-/** The texts of a place being added; kept while the sheet closes and opens again. */
+/** The texts of a place being added, kept while the sheet closes and opens again, and its save. */
 export class NewPlaceDraft {
 	title = $state('');
 	strasse = $state('');
 	hausnummer = $state('');
 	plz = $state('');
 	ort = $state('');
+	readonly #actions = new ActionRunner<'save'>();
+
+	get saving() {
+		return this.#actions.is('save');
+	}
 
 	clear(): void {
 		this.title = this.strasse = this.hausnummer = this.plz = this.ort = '';
+	}
+
+	/**
+	 * Saves the place for the parish as typed and empties the texts; the new place's uuid (empty
+	 * when the answer names none), or null when refused or not complete (the texts stay).
+	 */
+	async save(gemeindeUuid: string): Promise<string | null> {
+		if (!isCompletePlace(this)) return null;
+		const saved = await this.#actions.run('save', async () => {
+			const { title, strasse, hausnummer, plz, ort } = this;
+			const result = await rest.createGemeindeAddress<{ uuid?: unknown }>({
+				path: { uuid: gemeindeUuid },
+				body: { title, strasse, hausnummer, plz, ort }
+			});
+			if (!result.response?.ok) {
+				toast.error('Ort konnte nicht gespeichert werden');
+				return null;
+			}
+			toast.success('Ort gespeichert');
+			this.clear();
+			const uuid = result.data?.uuid;
+			return typeof uuid === 'string' ? uuid : '';
+		});
+		return saved ?? null;
 	}
 }
 

@@ -1,6 +1,7 @@
 import { goto } from '$app/navigation';
 import { get } from 'svelte/store';
 import { isModerator } from '$lib/core/access';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { prepareUploadFile } from '$lib/core/picture';
 import {
@@ -22,6 +23,7 @@ import {
 import { currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
+import { statusAfter, type LoadStatus } from '../cards/loadStatus';
 import { POST_DETAIL_QUERY } from './postQueries';
 
 /** A loading toast that only its result toast ends. */
@@ -31,24 +33,20 @@ const DELETED_MS = 1000;
 
 type Busy = 'like' | 'comment' | 'report' | 'deleteComment' | 'edit' | 'deletePost';
 
-function confirm(text: string, id: string, ms = CONFIRM_MS): void {
-	toast.success(text, { id });
-	setTimeout(() => toast.dismiss(id), ms);
+/** A loading toast that only its outcome ends, and a confirmation dismissed after `doneMs`. */
+function toasts(id: string, loading: string, done: string, doneMs = CONFIRM_MS) {
+	return { id, loading, loadingMs: LOADING_MS, done, doneMs };
 }
 
 const isGuest = () => getSessionToken() === 'guest';
-
-/** Until the first answer 'loading'; 'missing' when there is no post to ask for or the answer holds none; 'failed' when no answer came. */
-export type LoadStatus = 'loading' | 'shown' | 'missing' | 'failed';
 
 /** One post, its comments and every action of the post detail. */
 export class PostDetailState {
 	#post: Post | null = $state.raw(null);
 	#status = $state<LoadStatus>('loading');
-	#running: Partial<Record<Busy, boolean>> = $state({});
+	readonly #actions = new ActionRunner<Busy>();
 	// the item each sheet is about, taken when it opens
 	#reportUuid = '';
-	#commentUuid = '';
 	#editUuid = '';
 
 	commentText = $state('');
@@ -65,7 +63,7 @@ export class PostDetailState {
 	}
 	/** Whether this action's request runs; its button is disabled meanwhile. */
 	isBusy(kind: Busy): boolean {
-		return this.#running[kind] === true;
+		return this.#actions.is(kind);
 	}
 	get comments(): Reaction[] {
 		return this.#post?.reactions.filter((r) => r.type === 'comment') ?? [];
@@ -95,10 +93,8 @@ export class PostDetailState {
 			variables: { uuid }
 		});
 		const post = answer.ok ? readPost(answer.data?.getPostByUuid) : null;
-		if (post) {
-			this.#post = post;
-			this.#status = 'shown';
-		} else if (!this.#post) this.#status = answer.ok ? 'missing' : 'failed';
+		if (post) this.#post = post;
+		this.#status = statusAfter(this.#status, post !== null, answer.ok);
 	}
 
 	/** "Erneut versuchen" after a failed first load. */
@@ -111,22 +107,12 @@ export class PostDetailState {
 		if (this.#post) void this.loadPost(this.#post.uuid);
 	}
 
-	async #run(kind: Busy, action: () => Promise<void>): Promise<void> {
-		if (this.#running[kind]) return;
-		this.#running[kind] = true;
-		try {
-			await action();
-		} finally {
-			this.#running[kind] = false;
-		}
-	}
-
-	toggleLike(): Promise<void> {
+	async toggleLike(): Promise<void> {
 		if (isGuest()) {
 			toast.error('Bitte logge dich ein');
-			return Promise.resolve();
+			return;
 		}
-		return this.#run('like', async () => {
+		await this.#actions.run('like', async () => {
 			const post = this.#post;
 			if (!post) return;
 			const own = this.ownLike(get(profile).uuid);
@@ -140,26 +126,28 @@ export class PostDetailState {
 		});
 	}
 
-	postComment(): Promise<void> {
-		if (this.commentText === '') return Promise.resolve();
+	async postComment(): Promise<void> {
+		if (this.commentText === '') return;
 		if (isGuest()) {
 			toast.error('Bitte logge dich ein');
-			return Promise.resolve();
+			return;
 		}
-		return this.#run('comment', async () => {
+		await this.#actions.run('comment', async () => {
 			const post = this.#post;
 			if (!post) return;
-			toast.loading('Kommentar wird gepostet...', { id: 'posting', duration: LOADING_MS });
-			const result = await rest.createPostReaction({
-				path: { uuid: post.uuid },
-				body: { content: this.commentText, type: 'comment' }
-			});
-			if (!result.response?.ok) {
-				toast.error('Kommentar konnte nicht gepostet werden', { id: 'posting' });
-				return;
-			}
+			const sent = await withToasts(
+				{
+					...toasts('posting', 'Kommentar wird gepostet...', 'Kommentar gepostet!'),
+					failed: 'Kommentar konnte nicht gepostet werden'
+				},
+				() =>
+					rest.createPostReaction({
+						path: { uuid: post.uuid },
+						body: { content: this.commentText, type: 'comment' }
+					})
+			);
+			if (!sent) return;
 			this.commentText = '';
-			confirm('Kommentar gepostet!', 'posting');
 			this.#reload();
 		});
 	}
@@ -170,43 +158,45 @@ export class PostDetailState {
 		openSheetAfterTap(SHEETS.reportPost, { id: this.#reportUuid });
 	}
 
-	report(): Promise<void> {
-		return this.#run('report', async () => {
-			toast.loading('Beitrag wird gemeldet...', { id: 'reporting', duration: LOADING_MS });
-			const result = await rest.createReport({
-				body: {
-					type: 'post',
-					reportedUuid: this.#reportUuid,
-					comment: this.reportReason || 'Kein Grund angegeben'
-				}
-			});
-			if (!result.response?.ok) {
-				toast.error('Beitrag konnte nicht gemeldet werden', { id: 'reporting' });
-				return;
-			}
+	async report(): Promise<void> {
+		await this.#actions.run('report', async () => {
+			const sent = await withToasts(
+				{
+					...toasts('reporting', 'Beitrag wird gemeldet...', 'Post gemeldet!'),
+					failed: 'Beitrag konnte nicht gemeldet werden'
+				},
+				() =>
+					rest.createReport({
+						body: {
+							type: 'post',
+							reportedUuid: this.#reportUuid,
+							comment: this.reportReason || 'Kein Grund angegeben'
+						}
+					})
+			);
+			if (!sent) return;
 			closeSheet(SHEETS.reportPost);
-			confirm('Post gemeldet!', 'reporting');
 			this.#reload();
 		});
 	}
 
 	openDeleteComment(uuid: string): void {
-		this.#commentUuid = uuid;
 		openSheetAfterTap(SHEETS.deleteComment, { id: uuid });
 	}
 
-	deleteComment(): Promise<void> {
-		return this.#run('deleteComment', async () => {
-			toast.loading('Kommentar wird gelöscht...', { id: 'deleting', duration: LOADING_MS });
-			const result = await rest.deleteReaction({
-				path: { uuid: this.#commentUuid }
-			});
-			if (!result.response?.ok) {
-				toast.error('Kommentar konnte nicht gelöscht werden', { id: 'deleting' });
-				return;
-			}
+	/** `uuid`: the comment the sheet was opened for. */
+	async deleteComment(uuid: string | null): Promise<void> {
+		if (!uuid) return;
+		await this.#actions.run('deleteComment', async () => {
+			const deleted = await withToasts(
+				{
+					...toasts('deleting', 'Kommentar wird gelöscht...', 'Kommentar gelöscht!'),
+					failed: 'Kommentar konnte nicht gelöscht werden'
+				},
+				() => rest.deleteReaction({ path: { uuid } })
+			);
+			if (!deleted) return;
 			closeSheet(SHEETS.deleteComment);
-			confirm('Kommentar gelöscht!', 'deleting');
 			this.#reload();
 		});
 	}
@@ -238,8 +228,8 @@ export class PostDetailState {
 		this.newPictures = this.newPictures.filter((f) => f !== file);
 	}
 
-	saveEdit(): Promise<void> {
-		return this.#run('edit', async () => {
+	async saveEdit(): Promise<void> {
+		await this.#actions.run('edit', async () => {
 			const files = [...this.newPictures];
 			if (files.length === 0) {
 				await this.#saveEditedPost([]);
@@ -248,28 +238,27 @@ export class PostDetailState {
 			toast.dismiss();
 			await uploadFileBatch(files, 'post', (names) => this.#saveEditedPost(names), {
 				toastId: 'posting',
+				onSlot: () => toast.loading('Datei wird hochgeladen...', { id: 'posting' }),
 				onError: () => toast.error('Fehler beim Hochladen der Datei')
 			});
 		});
 	}
 
 	async #saveEditedPost(names: string[]): Promise<void> {
-		toast.loading('Beitrag wird bearbeitet...', { id: 'editing', duration: LOADING_MS });
 		const media = [...this.keptPictures.flatMap((m) => (m.filename ? [m.filename] : [])), ...names];
 		const uuid = this.#editUuid;
-		const result = await rest.updatePost({
-			path: { uuid },
-			body: { content: this.editText, media }
-		});
-		if (!result.response?.ok) {
-			toast.error('Beitrag konnte nicht bearbeitet werden', { id: 'editing' });
-			return;
-		}
+		const saved = await withToasts(
+			{
+				...toasts('editing', 'Beitrag wird bearbeitet...', 'Beitrag bearbeitet!'),
+				failed: 'Beitrag konnte nicht bearbeitet werden'
+			},
+			() => rest.updatePost({ path: { uuid }, body: { content: this.editText, media } })
+		);
+		if (!saved) return;
 		this.newPictures = [];
 		this.editText = '';
 		this.keptPictures = [];
 		closeSheet(SHEETS.editPost);
-		confirm('Beitrag bearbeitet!', 'editing');
 		void this.loadPost(uuid);
 	}
 
@@ -278,21 +267,21 @@ export class PostDetailState {
 	}
 
 	/** On success back to the screen before, or to the feed when the app has none. */
-	deletePost(hasEarlierScreen: boolean): Promise<void> {
-		return this.#run('deletePost', async () => {
+	async deletePost(hasEarlierScreen: boolean): Promise<void> {
+		await this.#actions.run('deletePost', async () => {
 			const post = this.#post;
 			if (!post) return;
-			toast.loading('Post wird gelöscht...', { id: 'posting', duration: LOADING_MS });
-			const result = await rest.deletePost({ path: { uuid: post.uuid } });
-			if (!result.response?.ok) {
-				toast.dismiss('posting');
-				toast.error('Post konnte nicht gelöscht werden');
-				return;
-			}
-			toast.success('Post gelöscht!', { id: 'posting' });
-			await wait(DELETED_MS);
-			toast.dismiss('posting');
-			await wait(SHEET_HASH_DELAY_MS);
+			const deleted = await withToasts(
+				{
+					...toasts('posting', 'Post wird gelöscht...', 'Post gelöscht!', DELETED_MS),
+					failed: 'Post konnte nicht gelöscht werden',
+					failedApart: true
+				},
+				() => rest.deletePost({ path: { uuid: post.uuid } })
+			);
+			if (!deleted) return;
+			// the confirmation shows its second, then the screen goes
+			await wait(DELETED_MS + SHEET_HASH_DELAY_MS);
 			if (!hasEarlierScreen) {
 				void goto(ROUTES.feed(), { replaceState: true });
 				return;

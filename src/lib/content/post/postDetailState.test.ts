@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentHash, guestProfile, profile } from '$lib/core/stores';
+import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
@@ -80,6 +81,32 @@ describe('editing', () => {
 		expect(state.editText).toBe('');
 	});
 
+	test('a new picture: its slot, then "Datei wird hochgeladen..." before its bytes, then the save', async () => {
+		const fake = installFakeFetch();
+		answer(fake);
+		const state = await loaded(fake);
+		state.openEdit();
+		state.newPictures = [new File(['x'], 'neu.png', { type: 'image/png' })];
+		fake.respondWith((r) => {
+			if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+			return JSON.stringify(r.body).includes('getUploadObject')
+				? graphqlReply({
+						getUploadObject: { uploadUrl: 'https://uploads.example/slot-1', fileName: 'neu.png' }
+					})
+				: graphqlReply({ getPostByUuid: POST });
+		});
+		const putsWhenShown: number[] = [];
+		const loading = vi.spyOn(toast, 'loading').mockImplementation((text) => {
+			if (text === 'Datei wird hochgeladen...')
+				putsWhenShown.push(fake.requests.filter((r) => r.method === 'PUT').length);
+		});
+		await state.saveEdit();
+		loading.mockRestore();
+		expect(putsWhenShown).toEqual([0]);
+		const update = fake.requests.find((r) => r.url.endsWith('/v1/posts/post-1'));
+		expect(update?.body).toEqual({ content: 'Hallo', media: ['a.png', 'neu.png'] });
+	});
+
 	test('a refused save keeps the sheet’s fields', async () => {
 		const fake = installFakeFetch();
 		answer(fake);
@@ -138,4 +165,44 @@ describe('loading', () => {
 		await state.loadPost('post-1');
 		expect([state.status, state.post?.content]).toEqual(['shown', 'Hallo']);
 	});
+});
+
+describe('one request per action at a time', () => {
+	test.each<
+		[string, (s: PostDetailState) => Promise<void>, Parameters<PostDetailState['isBusy']>[0]]
+	>([
+		['like', (s) => s.toggleLike(), 'like'],
+		[
+			'comment',
+			(s) => {
+				s.commentText = 'Hallo';
+				return s.postComment();
+			},
+			'comment'
+		],
+		['report', (s) => s.report(), 'report'],
+		['comment deletion', (s) => s.deleteComment('comment-1'), 'deleteComment'],
+		['post deletion', (s) => s.deletePost(true), 'deletePost']
+	])(
+		'%s: a second tap while the first runs sends nothing; a refusal frees the button',
+		async (_n, act, kind) => {
+			const fake = installFakeFetch();
+			answer(fake);
+			const state = await loaded(fake);
+			let refuse = () => {};
+			fake.respondWith((r) =>
+				r.url.endsWith('/v1/graphql')
+					? graphqlReply({ getPostByUuid: POST })
+					: new Promise((done) => (refuse = () => done({ status: 500, json: {} })))
+			);
+			const first = act(state);
+			const second = act(state);
+			await vi.waitFor(() => expect(rests(fake)).toHaveLength(1));
+			expect(state.isBusy(kind)).toBe(true);
+			refuse();
+			await Promise.all([first, second]);
+			expect(state.isBusy(kind)).toBe(false);
+			expect(rests(fake)).toHaveLength(1);
+		}
+	);
 });

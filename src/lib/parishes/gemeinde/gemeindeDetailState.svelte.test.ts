@@ -1,89 +1,53 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { profile, gemeindeDetailTab, guestProfile } from '$lib/core/stores';
-import {
-	graphqlReply,
-	installFakeFetch,
-	makeMembership,
-	makeProfile,
-	type FakeFetch,
-	type FakeRequest
-} from '$lib/core/testing';
-import { toast } from '$lib/core/toast';
+import { describe, expect, test, vi } from 'vitest';
+import { profile, gemeindeDetailTab } from '$lib/core/stores';
+import { graphqlReply, makeMembership, makeProfile } from '$lib/core/testing';
 import { GemeindeDetailState } from './gemeindeDetailState.svelte';
+import {
+	DATA,
+	UUID,
+	isParishLoad,
+	isProfileLoad,
+	isRest,
+	mountedPage,
+	parishBackend
+} from './pageTesting';
 
-const UUID = 'gemeinde-1';
-const DATA = {
-	getGemeinde: { uuid: UUID, title: 'St. Test', joinRequirements: ['joinCode'], memberCount: 2 },
-	getGroupsForGemeinde: null
-};
-
-const queryOf = (r: FakeRequest) => (r.body as { query?: string } | null)?.query ?? '';
-const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
-const isProfileLoad = (r: FakeRequest) => queryOf(r).includes('getMyProfile');
-const rest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
-
-let fake: FakeFetch;
-let refuse: { status: number; text: string } | null;
-
-beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
-	refuse = null;
-	fake = installFakeFetch((request) => {
-		if (!rest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
-		return refuse ?? { json: {} };
-	});
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
-	gemeindeDetailTab.set('');
-});
-
-async function mounted(memberships = [makeMembership({ gemeindeUuid: UUID })]) {
-	profile.set(makeProfile({ memberships }));
-	const screen = new GemeindeDetailState(() => UUID);
-	const stop = screen.mount();
-	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
-	return { screen, stop };
-}
+const backend = parishBackend();
 
 describe('loading', () => {
 	test('one request with the uuid as a variable; a null list counts as empty', async () => {
-		const { screen, stop } = await mounted();
-		const loads = fake.requests.filter(isParishLoad);
+		const { screen, stop } = await mountedPage();
+		const loads = backend.fake.requests.filter(isParishLoad);
 		expect(loads).toHaveLength(1);
 		expect((loads[0]!.body as { variables: unknown }).variables).toEqual({ uuid: UUID });
 		expect(loads[0]!.headers.authorization).toBe('token-1');
 		expect(screen.groups).toEqual([]);
-		expect(screen.selectedJoinRequirements).toEqual(['joinCode']);
+		expect(screen.settings.selectedJoinRequirements).toEqual(['joinCode']);
 		stop();
 	});
 
 	test('a tab switch reloads parish and profile only when the answer is older than 2500 ms', async () => {
-		const { screen, stop } = await mounted();
+		const { screen, stop } = await mountedPage();
 		const start = Date.now();
 		const now = vi.spyOn(Date, 'now').mockReturnValue(start + 1000);
 		screen.switchGemeindeTab('news');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(1);
 		expect(localStorage.getItem('currentViewGemeindePage_' + UUID)).toBe('news');
 
 		now.mockReturnValue(start + 3000);
 		screen.switchGemeindeTab('news');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
+		expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
 		stop();
 	});
 
 	test('a requested tab is followed for administrators only', async () => {
 		gemeindeDetailTab.set('membershipRequests');
-		const member = await mounted();
+		const member = await mountedPage();
 		expect(member.screen.currentTab).toBe('info');
 		member.stop();
 
-		const admin = await mounted([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
+		const admin = await mountedPage([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
 		expect(admin.screen.currentTab).toBe('membershipRequests');
 		let requested = 'unread';
 		gemeindeDetailTab.subscribe((v) => (requested = v))();
@@ -92,66 +56,109 @@ describe('loading', () => {
 	});
 });
 
-describe('membership actions', () => {
-	test('join sends the typed code; a wrong code is told after a moment and the code stays', async () => {
-		const error = vi.spyOn(toast, 'error');
-		const { screen, stop } = await mounted([]);
-		screen.joinCode = 'FALSCH';
-		refuse = { status: 400, text: 'join_code_invalid' };
-		await screen.join();
-		const sent = fake.requests.filter(rest);
-		expect(
-			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
-		).toEqual([
-			[
-				'POST',
-				'/v1/memberships/',
-				{ gemeindeUuid: UUID, groupUuid: '', joinCode: 'FALSCH' },
-				'token-1'
-			]
-		]);
-		expect(error).not.toHaveBeenCalled();
-		await vi.waitFor(() =>
-			expect(error).toHaveBeenCalledWith('Ungültiger Beitrittscode', { id: 'joinGemeinde' })
-		);
-		expect(screen.joinCode).toBe('FALSCH');
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(1);
-
-		refuse = null;
-		screen.joinCode = 'RICHTIG'.slice(0, 6);
-		await screen.join();
-		expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
-		stop();
-	});
-
-	test('join sends nothing while the check fails', async () => {
-		const { screen, stop } = await mounted([]);
-		screen.joinCode = '12345';
-		await screen.join();
-		expect(fake.requests.filter(rest)).toEqual([]);
-		stop();
-	});
-
+describe('a first load without the parish', () => {
 	test.each([
-		['withdraw', 0, 'Die Anfrage konnte nicht zurückgezogen werden'],
-		['leave', 1_700_000_100, 'Fehler beim Verlassen der Gemeinde']
-	] as const)(
-		'a refused %s is told, and the page and profile still reload',
-		async (action, approvedOn, text) => {
-			const error = vi.spyOn(toast, 'error');
-			const { screen, stop } = await mounted([
-				makeMembership({ uuid: 'm-1', gemeindeUuid: UUID, approvedOn })
+		['a dropped connection', 'never-cached-1', 'network-error', true],
+		['a refusal', 'never-cached-2', { status: 500, text: '' }, true],
+		['an answer without the parish', 'never-cached-3', graphqlReply({ getGemeinde: null }), false]
+	] as const)('%s (error line: %j), then a retry', async (_, uuid, reply, failed) => {
+		profile.set(makeProfile({ memberships: [] }));
+		backend.fake.respondWith(() => reply);
+		const screen = new GemeindeDetailState(() => uuid);
+		const stop = screen.mount();
+		await vi.waitFor(() => expect(screen.loading).toBe(false));
+		expect(screen.loadFailed).toBe(failed);
+		expect(screen.record).toBeNull();
+
+		backend.fake.respondWith(() => graphqlReply(DATA));
+		screen.loadGemeinde();
+		await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
+		expect(screen.loadFailed).toBe(false);
+		stop();
+	});
+});
+
+describe("a second tap while the feature's request runs", () => {
+	type Screen = GemeindeDetailState;
+	const DONATE = 'https://www.paypal.com/donate/?campaign_id=X1';
+	test.each<[string, (s: Screen) => void, (s: Screen) => Promise<unknown>, (s: Screen) => boolean]>(
+		[
+			[
+				'join',
+				(s) => (s.membership.joinCode = 'ABC123'),
+				(s) => s.membership.join(),
+				(s) => s.membership.joining
+			],
+			['leave', () => {}, (s) => s.membership.leave(), (s) => s.membership.leaving],
+			[
+				'create group',
+				(s) => (s.editing.newGroupTitle = 'Chor'),
+				(s) => s.editing.createGroup(),
+				(s) => s.editing.busy('group')
+			],
+			[
+				'save description',
+				(s) => (s.editing.descriptionDraft = 'Neu'),
+				(s) => s.editing.saveDescription(),
+				(s) => s.editing.busy('description')
+			],
+			[
+				'decide a request',
+				() => {},
+				(s) => s.members.decide('r-1', 'approve'),
+				(s) => s.members.deciding('r-1')
+			],
+			[
+				'promote',
+				() => {},
+				(s) => s.members.promote('m-1'),
+				(s) => s.members.confirming('promotegemeindemember')
+			],
+			[
+				'add an event source',
+				(s) => (s.settings.newEventSourceUrl = 'https://kalender.example/a.ics'),
+				(s) => s.settings.addExternalEventSource(),
+				(s) => s.settings.adding
+			],
+			[
+				'renew the join code',
+				() => {},
+				(s) => s.settings.renewJoinCode(),
+				(s) => s.settings.renewing
+			],
+			[
+				'create a donation project',
+				(s) => (s.donations.donationLinkDraft = DONATE),
+				(s) => s.donations.create(),
+				(s) => s.donations.creating
+			],
+			[
+				'archive a donation project',
+				() => {},
+				(s) => s.donations.archive('p-1'),
+				(s) => s.donations.archiving
+			]
+		]
+	)(
+		'%s sends one request, and frees the button after the answer',
+		async (_, prepare, act, busy) => {
+			const { screen, stop } = await mountedPage([
+				makeMembership({ uuid: 'own', gemeindeUuid: UUID, role: 'admin' })
 			]);
-			refuse = { status: 500, text: '' };
-			await screen[action]();
-			const sent = fake.requests.filter(rest);
-			expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
-				['DELETE', '/v1/memberships/m-1']
-			]);
-			expect(fake.requests.filter(isParishLoad)).toHaveLength(2);
-			expect(fake.requests.filter(isProfileLoad)).toHaveLength(1);
-			await vi.waitFor(() => expect(error.mock.calls.map((call) => call[0])).toContain(text));
+			prepare(screen);
+			let answer = () => {};
+			backend.fake.respondWith((request) => {
+				if (!isRest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
+				return new Promise((done) => (answer = () => done({ json: {} })));
+			});
+			const first = act(screen);
+			await vi.waitFor(() => expect(backend.fake.requests.filter(isRest)).toHaveLength(1));
+			expect(busy(screen)).toBe(true);
+			await act(screen);
+			expect(backend.fake.requests.filter(isRest)).toHaveLength(1);
+			answer();
+			await first;
+			expect(busy(screen)).toBe(false);
 			stop();
 		}
 	);

@@ -10,10 +10,8 @@ import type {
 	GroupListItem,
 	Infoblock
 } from '$lib/core/records/gemeinden';
-import { rest } from '$lib/core/rest';
 import { getSessionToken, loadProfile } from '$lib/core/session';
 import { settings } from '$lib/core/settings';
-import { closeSheet, openSheet, SHEETS } from '$lib/core/sheets';
 import { CACHE, LOCAL } from '$lib/core/storageKeys';
 import {
 	contentReloadRequested,
@@ -21,41 +19,22 @@ import {
 	gemeindeReloadRequested,
 	profile
 } from '$lib/core/stores';
-import { toast } from '$lib/core/toast';
 import { gemeindeDetailRoute } from '$lib/core/routes';
-import { canJoinGemeinde, gemeindeViewer, type JoinCheckResult } from '../joinRules';
+import { gemeindeViewer } from '../joinRules';
+import { DonationProjects } from './donations/donationProjects.svelte';
+import { EditingState } from './editing/editingState.svelte';
+import { ListFilters } from './lists/listFilters.svelte';
+import { MembersState } from './members/membersState.svelte';
+import { MembershipState } from './membership/membershipState.svelte';
+import { GemeindeSettings } from './settings/gemeindeSettings.svelte';
 import {
 	GEMEINDE_DETAIL_QUERY,
 	readGemeindePageData,
 	type GemeindePageData
 } from './gemeindeQuery';
-import { emptyWeek, type InfoblockKind, type OpeningHoursDay } from './openingHours';
-import type { GemeindeSettings } from './settings/gemeindeSettings.svelte';
 
 /** A tab switch reloads only when the last answer is older than this. */
 export const TAB_RELOAD_AFTER_MS = 2500;
-/** Wait between a refused action and its error toast. */
-export const RESULT_TOAST_DELAY_MS = 150;
-const LEAVE_TOAST_ID = 'leavingGemeinde';
-const JOIN_TOAST_ID = 'joinGemeinde';
-const LEAVE_TOAST_MS = 2000;
-
-export type PrivacySelection = Pick<
-	Gemeinde,
-	| 'whoCanViewPosts'
-	| 'whoCanViewEvents'
-	| 'whoCanViewGroups'
-	| 'whoCanViewSurveys'
-	| 'whoCanViewDonationProjects'
->;
-
-const publicEverywhere = (): PrivacySelection => ({
-	whoCanViewPosts: 'public',
-	whoCanViewEvents: 'public',
-	whoCanViewGroups: 'public',
-	whoCanViewSurveys: 'public',
-	whoCanViewDonationProjects: 'public'
-});
 
 function rememberedTab(uuid: string): string | null {
 	try {
@@ -74,7 +53,7 @@ function rememberTab(uuid: string, tab: string | null): void {
 	}
 }
 
-/** The parish page: its one request with the cache in front, its tabs and the membership actions. */
+/** The parish page: its one request with the cache in front, its tabs, and the features it makes. */
 export class GemeindeDetailState {
 	readonly #uuid: () => string;
 	readonly #profile = fromStore(profile);
@@ -92,36 +71,19 @@ export class GemeindeDetailState {
 	#groups = $state.raw<GroupListItem[]>([]);
 	#currentTab = $state('info');
 	#devicePlatform = $state('');
-	#joining = $state(false);
-	#leaving = $state(false);
-	#withdrawing = $state(false);
+	#loading = $state(false);
+	#loadFailed = $state(false);
 	// not shown, so not reactive
 	#lastAnswerAt = 0;
 
-	/** The copy the contact sheet edits. */
-	editableGemeinde = $state<Gemeinde | null>(null);
-	/** The record's requirement list; the settings tab edits it in place. */
-	selectedJoinRequirements = $state<string[]>([]);
-	privacySelection = $state<PrivacySelection>(publicEverywhere());
-	/** The join sheet's code field; it keeps what was typed while the page is open. */
-	joinCode = $state('');
-	groupSearchText = $state('');
-	eventTypeFilter = $state('');
-	eventPlaceFilter = $state('');
-	selectedInfoblockUuid = $state('');
-	descriptionDraft = $state('');
-	newInfoblockTitle = $state('');
-	newInfoblockText = $state('');
-	newInfoblockHours = $state<OpeningHoursDay[]>(emptyWeek());
-	/** Kind and pictures of the new block stay for the next one; only title and text are emptied. */
-	newInfoblockType = $state<InfoblockKind>('text');
-	newInfoblockPictures = $state.raw<File[]>([]);
-	newGroupTitle = $state('');
-	newGroupDescription = $state('');
-	/** The settings tab's forms and actions, made when the tab first needs them (`settingsOf`). */
-	settings: GemeindeSettings | null = null;
-	/** The create sheet's link; it stays until a project was created from it. */
-	donationLinkDraft = $state('');
+	// the page's features, each with its drafts and actions; made with the page, so they outlive
+	// the tab bodies and sheets that show them
+	readonly membership = new MembershipState(this);
+	readonly editing = new EditingState(this);
+	readonly filters = new ListFilters();
+	readonly members = new MembersState(this);
+	readonly settings = new GemeindeSettings(this);
+	readonly donations = new DonationProjects(this);
 
 	readonly viewer = $derived(gemeindeViewer(this.#profile.current, getSessionToken(), this.uuid));
 
@@ -174,24 +136,12 @@ export class GemeindeDetailState {
 	get devicePlatform() {
 		return this.#devicePlatform;
 	}
-	get joining() {
-		return this.#joining;
+	/** The first load brought nothing (no answer in time, or a refusal) and nothing is cached. */
+	get loadFailed() {
+		return this.#loadFailed && this.#record === null;
 	}
-	get leaving() {
-		return this.#leaving;
-	}
-	get withdrawing() {
-		return this.#withdrawing;
-	}
-
-	/** Evaluated anew on every read, so the join sheet follows profile, list and typed code. */
-	get joinCheck(): JoinCheckResult {
-		return canJoinGemeinde({
-			requirements: this.selectedJoinRequirements,
-			joinCode: this.joinCode,
-			denomination: this.#record?.denomination ?? null,
-			profile: this.#profile.current
-		});
+	get loading() {
+		return this.#loading;
 	}
 
 	/** Starts loading and following the stores; returns the cleanup for when the page goes. */
@@ -224,11 +174,17 @@ export class GemeindeDetailState {
 	 * parish changes nothing.
 	 */
 	loadGemeinde(): void {
+		// an answer without the parish (a uuid of none) is an answer: the loading text stays
+		let answered = false;
+		this.#loading = true;
 		void cacheThenServer({
 			key: CACHE.gemeindePrefix + this.uuid,
 			query: GEMEINDE_DETAIL_QUERY,
 			variables: { uuid: this.uuid },
-			read: readGemeindePageData,
+			read: (data) => {
+				if (typeof data === 'object' && data !== null && 'getGemeinde' in data) answered = true;
+				return readGemeindePageData(data);
+			},
 			// the cache paints only the opening screen: over a shown record it would bring back the
 			// answer before the last change, and undo what was ticked since
 			apply: (data, from) => {
@@ -238,7 +194,9 @@ export class GemeindeDetailState {
 				this.#apply(data);
 			},
 			onSettled: (outcome) => {
+				this.#loading = false;
 				if (outcome === 'server') this.#lastAnswerAt = Date.now();
+				this.#loadFailed = outcome === 'failed' && !answered;
 			}
 		});
 	}
@@ -246,15 +204,8 @@ export class GemeindeDetailState {
 	#apply(data: GemeindePageData): void {
 		const record = data.getGemeinde;
 		this.#record = record;
-		this.editableGemeinde = structuredClone(record);
-		this.privacySelection = {
-			whoCanViewPosts: record.whoCanViewPosts,
-			whoCanViewEvents: record.whoCanViewEvents,
-			whoCanViewGroups: record.whoCanViewGroups,
-			whoCanViewSurveys: record.whoCanViewSurveys,
-			whoCanViewDonationProjects: record.whoCanViewDonationProjects
-		};
-		this.selectedJoinRequirements = [...record.joinRequirements];
+		this.editing.applyRecord(record);
+		this.settings.applyRecord(record);
 		this.#infoblocks = data.getInfoblocksForGemeinde;
 		this.#joinRequests = data.getAllMembershipRequestsForGemeinde;
 		this.#memberships = data.getMembershipsForGemeinde;
@@ -272,8 +223,7 @@ export class GemeindeDetailState {
 		this.#currentTab = tab;
 		rememberTab(this.uuid, tab);
 		if (this.#lastAnswerAt + TAB_RELOAD_AFTER_MS < Date.now()) {
-			this.loadGemeinde();
-			loadProfile();
+			this.reloadWithProfile();
 		}
 	}
 
@@ -295,70 +245,8 @@ export class GemeindeDetailState {
 		});
 	}
 
-	/** "Gemeinde beitreten": guests only hear that they must sign in. */
-	openJoin(): void {
-		if (getSessionToken() === 'guest') {
-			toast.error('Bitte logge dich ein');
-			return;
-		}
-		openSheet(SHEETS.joinGemeinde);
-	}
-
-	async join(): Promise<void> {
-		if (this.#joining || this.joinCheck.status !== 'success') return;
-		this.#joining = true;
-		const result = await rest.createMembership({
-			body: { gemeindeUuid: this.uuid, groupUuid: '', joinCode: this.joinCode }
-		});
-		this.#joining = false;
-		if (result.response?.ok) {
-			this.#reloadAll();
-			closeSheet(SHEETS.joinGemeinde);
-			return;
-		}
-		const wrongCode = result.error === 'join_code_invalid';
-		setTimeout(() => {
-			toast.error(
-				wrongCode
-					? 'Ungültiger Beitrittscode'
-					: 'Beitritt fehlgeschlagen. Bitte versuche es erneut.',
-				{ id: JOIN_TOAST_ID }
-			);
-		}, RESULT_TOAST_DELAY_MS);
-	}
-
-	async withdraw(): Promise<void> {
-		const membership = this.viewer.membership;
-		if (this.#withdrawing || !membership) return;
-		this.#withdrawing = true;
-		const result = await rest.deleteMembership({ path: { uuid: membership.uuid } });
-		this.#withdrawing = false;
-		this.#reloadAll();
-		if (!result.response?.ok) toast.error('Die Anfrage konnte nicht zurückgezogen werden');
-	}
-
-	async leave(): Promise<void> {
-		const membership = this.viewer.membership;
-		if (this.#leaving || !membership) return;
-		this.#leaving = true;
-		toast.loading('Gemeinde wird verlassen...', { id: LEAVE_TOAST_ID });
-		const result = await rest.deleteMembership({ path: { uuid: membership.uuid } });
-		this.#leaving = false;
-		this.#reloadAll();
-		if (result.response?.ok) {
-			toast.success('Gemeinde verlassen', { id: LEAVE_TOAST_ID });
-			closeSheet(SHEETS.leaveGemeinde);
-			setTimeout(() => toast.dismiss(LEAVE_TOAST_ID), LEAVE_TOAST_MS);
-			return;
-		}
-		toast.dismiss(LEAVE_TOAST_ID);
-		setTimeout(
-			() => toast.error('Fehler beim Verlassen der Gemeinde', { id: LEAVE_TOAST_ID }),
-			RESULT_TOAST_DELAY_MS
-		);
-	}
-
-	#reloadAll(): void {
+	/** After a change of membership the profile tells the new status. */
+	reloadWithProfile(): void {
 		this.loadGemeinde();
 		loadProfile();
 	}

@@ -2,8 +2,8 @@ import type { Component } from 'svelte';
 import { fileBrowserRoute } from '$lib/core/routes';
 import { requestBadgeText } from '../joinRules';
 import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
-import { groupRequestCount } from './tabs/tabLists';
-import GemeindeInfoTab from './tabs/GemeindeInfoTab.svelte';
+import { groupRequestCount } from './lists/tabLists';
+import GemeindeInfoTab from './editing/GemeindeInfoTab.svelte';
 import { parishRequestCount } from './members/memberCards';
 
 export type TabBody = Component<{ screen: GemeindeDetailState }>;
@@ -52,7 +52,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '📰',
 		label: 'News',
 		shownTo: 'everybody',
-		body: { load: () => import('./tabs/GemeindeNewsTab.svelte') }
+		body: { load: () => import('./lists/GemeindeNewsTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -60,7 +60,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '❓',
 		label: 'Umfragen',
 		shownTo: 'everybody',
-		body: { load: () => import('./tabs/GemeindeSurveysTab.svelte') }
+		body: { load: () => import('./lists/GemeindeSurveysTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -69,7 +69,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		label: 'Gruppen',
 		shownTo: 'everybody',
 		badge: (screen) => countBadge(groupRequestCount(screen.groups)),
-		body: { load: () => import('./tabs/GemeindeGroupsTab.svelte') }
+		body: { load: () => import('./lists/GemeindeGroupsTab.svelte') }
 	},
 	{
 		kind: 'tab',
@@ -77,7 +77,7 @@ export const GEMEINDE_TABS: readonly GemeindeTabRow[] = [
 		emoji: '📆',
 		label: 'Events',
 		shownTo: 'everybody',
-		body: { load: () => import('./tabs/GemeindeEventsTab.svelte') }
+		body: { load: () => import('./lists/GemeindeEventsTab.svelte') }
 	},
 	{
 		kind: 'link',

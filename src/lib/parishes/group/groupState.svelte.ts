@@ -24,10 +24,10 @@ import { chatrooms, guestProfile, membershipChangedGroup, profile } from '$lib/c
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
-import { orderedRequirements } from '../joinRules';
+import { canJoin, orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
 import { saveQueue } from '../saveQueue';
-import { canJoinGroup, groupViewer, type GroupViewer } from './groupRules';
+import { groupViewer, type GroupViewer } from './groupRules';
 import { GROUP_DETAIL_QUERY } from './queries';
 
 type MemberAction = 'join' | 'withdraw' | 'decide' | 'chat' | 'leave';
@@ -109,12 +109,13 @@ export class GroupDetailState {
 		return this.#group.memberships.filter((m) => m.approvedOn > 0);
 	}
 	get joinCheck() {
-		return canJoinGroup(
-			this.selectedJoinRequirements,
-			this.enteredJoinCode,
-			this.#group,
-			this.#profile
-		);
+		return canJoin('group', {
+			requirements: this.selectedJoinRequirements,
+			joinCode: this.enteredJoinCode,
+			denomination: this.#group.denomination,
+			gemeindeUuid: this.#group.gemeindeUuid,
+			profile: this.#profile
+		});
 	}
 	get hasChatRoom(): boolean {
 		const room = this.#group.chatRoomUuid;

@@ -1,3 +1,4 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { isCompletePlace } from '$lib/content/places/placeChooser.svelte';
 import { readAddresses, type Address } from '$lib/core/records/address';
 import { rest, type RestResult } from '$lib/core/rest';
@@ -8,7 +9,8 @@ export class LocationsState {
 	#gemeinde: () => string;
 	#places = $state.raw<Address[]>([]);
 	#loaded = $state(false);
-	#busy = $state(false);
+	// a save and a deletion never run together: both work on the selected place
+	readonly #actions = new ActionRunner<'save' | 'delete'>({ oneAtATime: true });
 	/** The place in the edit sheet, changed by its fields. */
 	selected = $state<Address | null>(null);
 	#unchanged = $state('');
@@ -24,7 +26,7 @@ export class LocationsState {
 		return this.#loaded;
 	}
 	get busy() {
-		return this.#busy;
+		return this.#actions.running !== '';
 	}
 	/** Whether the edited place differs from the listed one and may be saved. */
 	get canSave() {
@@ -33,7 +35,7 @@ export class LocationsState {
 			place !== null &&
 			JSON.stringify(place) !== this.#unchanged &&
 			isCompletePlace(place) &&
-			!this.#busy
+			!this.busy
 		);
 	}
 
@@ -56,6 +58,7 @@ export class LocationsState {
 		const place = this.selected;
 		if (!place || !this.canSave) return false;
 		return this.#change(
+			'save',
 			() => rest.updateAddress({ path: { uuid: place.uuid }, body: { ...place } }),
 			'Ort konnte nicht gespeichert werden'
 		);
@@ -64,17 +67,17 @@ export class LocationsState {
 	/** Deletes the selected place; true when the backend did. */
 	async deleteSelected(): Promise<boolean> {
 		const place = this.selected;
-		if (!place || this.#busy) return false;
+		if (!place) return false;
 		return this.#change(
+			'delete',
 			() => rest.deleteAddress({ path: { uuid: place.uuid } }),
 			'Ort konnte nicht gelöscht werden'
 		);
 	}
 
-	async #change(send: () => Promise<RestResult>, failure: string) {
-		this.#busy = true;
-		const result = await send();
-		this.#busy = false;
+	async #change(kind: 'save' | 'delete', send: () => Promise<RestResult>, failure: string) {
+		const result = await this.#actions.run(kind, send);
+		if (!result) return false;
 		if (!result.response?.ok) {
 			toast.error(failure);
 			return false;

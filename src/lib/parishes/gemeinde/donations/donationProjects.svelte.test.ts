@@ -21,7 +21,7 @@ import {
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import { DonationProjectActions, shownDonationProjects } from './donationProjects.svelte';
+import { shownDonationProjects } from './donationProjects.svelte';
 
 const UUID = 'gemeinde-1';
 const DONATE = 'https://www.paypal.com/donate/?campaign_id=ORGEL';
@@ -65,8 +65,8 @@ afterAll(() => new Promise((done) => setTimeout(done, SHEET_HASH_DELAY_MS * 2)))
 
 function actionsOn(draft = '') {
 	const screen = new GemeindeDetailState(() => UUID);
-	screen.donationLinkDraft = draft;
-	return { screen, actions: new DonationProjectActions(() => screen) };
+	screen.donations.donationLinkDraft = draft;
+	return { screen, actions: screen.donations };
 }
 
 describe('the shown projects', () => {
@@ -106,7 +106,7 @@ describe('creating', () => {
 		expect(
 			restCalls(fake).map((r) => [r.method, pathOf(r), r.body, r.headers.authorization])
 		).toEqual([['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']]);
-		expect(screen.donationLinkDraft).toBe('');
+		expect(screen.donations.donationLinkDraft).toBe('');
 		expect(fake.requests.filter(isLoad)).toHaveLength(1);
 		expect(back).toHaveBeenCalledTimes(1);
 		await vi.waitFor(() =>
@@ -125,7 +125,7 @@ describe('creating', () => {
 		answer = reply;
 		const { screen, actions } = actionsOn(DONATE);
 		await actions.create();
-		expect(screen.donationLinkDraft).toBe(DONATE);
+		expect(screen.donations.donationLinkDraft).toBe(DONATE);
 		expect(back).not.toHaveBeenCalled();
 		await vi.waitFor(() =>
 			expect(error).toHaveBeenCalledWith('Fehler beim Erstellen des Spendenprojekts', {

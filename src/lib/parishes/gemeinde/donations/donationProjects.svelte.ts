@@ -1,9 +1,10 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { rest } from '$lib/core/rest';
-import { closeSheet, SHEETS } from '$lib/core/sheets';
+import { closeSheet, openSheetAfterTap, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { donationFrameUrl, isAcceptedDonationLink } from '../../donationLink';
 import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import { RESULT_TOAST_DELAY_MS } from '../gemeindeDetailState.svelte';
+import { RESULT_TOAST_DELAY_MS } from '../resultToast';
 import type { DonationProject } from '$lib/core/records/gemeinden';
 
 const CREATE_TOAST_ID = 'creatingDonationProject';
@@ -21,34 +22,36 @@ export function shownDonationProjects(
 }
 
 /** Creating and archiving a parish's donation projects; the page reloads after each. */
-export class DonationProjectActions {
-	readonly #screen: () => GemeindeDetailState;
-	#creating = $state(false);
-	#archiving = $state(false);
+export class DonationProjects {
+	readonly #page: GemeindeDetailState;
+	readonly #actions = new ActionRunner<'create' | 'archive'>();
 
-	constructor(screen: () => GemeindeDetailState) {
-		this.#screen = screen;
+	/** The create sheet's link; it stays until a project was created from it. */
+	donationLinkDraft = $state('');
+
+	constructor(page: GemeindeDetailState) {
+		this.#page = page;
 	}
 
 	get creating(): boolean {
-		return this.#creating;
+		return this.#actions.is('create');
 	}
 	get archiving(): boolean {
-		return this.#archiving;
+		return this.#actions.is('archive');
 	}
 	get canCreate(): boolean {
-		return !this.#creating && isAcceptedDonationLink(this.#screen().donationLinkDraft);
+		return !this.creating && isAcceptedDonationLink(this.donationLinkDraft);
 	}
 
 	async create(): Promise<void> {
 		if (!this.canCreate) return;
-		const screen = this.#screen();
-		this.#creating = true;
-		toast.loading('Spendenprojekt wird erstellt...', { id: CREATE_TOAST_ID });
-		const result = await rest.createDonationProject({
-			body: { gemeindeUuid: screen.uuid, link: screen.donationLinkDraft }
+		const result = await this.#actions.run('create', () => {
+			toast.loading('Spendenprojekt wird erstellt...', { id: CREATE_TOAST_ID });
+			return rest.createDonationProject({
+				body: { gemeindeUuid: this.#page.uuid, link: this.donationLinkDraft }
+			});
 		});
-		this.#creating = false;
+		if (!result) return;
 		if (!result.response?.ok) {
 			toast.dismiss(CREATE_TOAST_ID);
 			setTimeout(
@@ -57,27 +60,33 @@ export class DonationProjectActions {
 			);
 			return;
 		}
-		screen.donationLinkDraft = '';
+		this.donationLinkDraft = '';
 		setTimeout(
 			() => toast.success('Spendenprojekt erstellt', { id: CREATE_TOAST_ID }),
 			RESULT_TOAST_DELAY_MS
 		);
-		screen.loadGemeinde();
+		this.#page.loadGemeinde();
 		closeSheet(SHEETS.createDonationProject);
 	}
 
-	/** Archives at once, without asking; the reload shows what the backend kept. */
+	/** "Spendenprojekt archivieren" under a project: it asks first. */
+	askArchive(uuid: string): void {
+		openSheetAfterTap(SHEETS.archiveDonationProject, { id: uuid });
+	}
+
+	/** The confirmation's button; the sheet closes once the backend archived the project. */
 	async archive(uuid: string): Promise<void> {
-		if (this.#archiving) return;
-		this.#archiving = true;
-		toast.loading('Spendenprojekt wird archiviert...', { id: ARCHIVE_TOAST_ID });
-		const result = await rest.archiveDonationProject({ path: { uuid } });
-		this.#archiving = false;
-		this.#screen().loadGemeinde();
+		const result = await this.#actions.run('archive', () => {
+			toast.loading('Spendenprojekt wird archiviert...', { id: ARCHIVE_TOAST_ID });
+			return rest.archiveDonationProject({ path: { uuid } });
+		});
+		if (!result) return;
+		this.#page.loadGemeinde();
 		if (!result.response?.ok) {
 			toast.error('Fehler beim Archivieren des Spendenprojekts', { id: ARCHIVE_TOAST_ID });
 			return;
 		}
+		closeSheet(SHEETS.archiveDonationProject);
 		toast.success('Spendenprojekt archiviert', { id: ARCHIVE_TOAST_ID });
 		setTimeout(() => toast.dismiss(ARCHIVE_TOAST_ID), ARCHIVED_TOAST_MS);
 	}

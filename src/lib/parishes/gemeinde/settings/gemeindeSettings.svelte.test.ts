@@ -13,7 +13,6 @@ import {
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import { settingsOf } from './gemeindeSettings.svelte';
 
 const UUID = 'gemeinde-1';
 const PRIVATE_NOTHING = {
@@ -76,7 +75,7 @@ async function mounted() {
 	const screen = new GemeindeDetailState(() => UUID);
 	stops.push(screen.mount());
 	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
-	return { screen, settings: settingsOf(screen) };
+	return { screen, settings: screen.settings };
 }
 
 /** Holds each REST answer until `release` is called, oldest first. */
@@ -98,7 +97,7 @@ describe('join requirements', () => {
 
 		settings.toggleRequirement('joinCode', true);
 		// the key without a box is gone with the first change
-		expect(screen.selectedJoinRequirements).toEqual(['approval', 'joinCode']);
+		expect(screen.settings.selectedJoinRequirements).toEqual(['approval', 'joinCode']);
 		settings.toggleRequirement('phone', true);
 		settings.toggleRequirement('approval', false);
 		expect(sent().map((r) => r.body)).toEqual([{ joinRequirements: 'approval,joinCode' }]);
@@ -138,7 +137,7 @@ describe('join requirements', () => {
 		await vi.waitFor(() => expect(answerLoad).toBeDefined());
 		settings.toggleRequirement('birthdate', true);
 		await new Promise((done) => setTimeout(done, 50));
-		expect(screen.selectedJoinRequirements).toEqual(['phone', 'birthdate', 'approval']);
+		expect(screen.settings.selectedJoinRequirements).toEqual(['phone', 'birthdate', 'approval']);
 		answerLoad?.();
 		await vi.waitFor(() => expect(fake.requests.filter(isRest)).toHaveLength(2));
 		expect(fake.requests.filter(isRest)[1]!.body).toEqual({
@@ -158,7 +157,9 @@ describe('join requirements', () => {
 			id: 'updateJoinRequirements'
 		});
 		expect(success).not.toHaveBeenCalled();
-		await vi.waitFor(() => expect(screen.selectedJoinRequirements).toEqual(['approval', 'legacy']));
+		await vi.waitFor(() =>
+			expect(screen.settings.selectedJoinRequirements).toEqual(['approval', 'legacy'])
+		);
 	});
 });
 
@@ -177,7 +178,7 @@ describe('privacy', () => {
 				token: 'token-1'
 			}
 		]);
-		expect(screen.privacySelection.whoCanViewPosts).toBe('public');
+		expect(screen.settings.privacySelection.whoCanViewPosts).toBe('public');
 		expect(parishLoads()).toBe(1);
 	});
 
@@ -192,7 +193,7 @@ describe('privacy', () => {
 		settings.choosePrivacy('whoCanViewEvents', 'public');
 		await vi.waitFor(() => expect(sent()).toHaveLength(2));
 		expect(sent()[1]!.body).toEqual(PRIVATE_NOTHING);
-		expect(screen.privacySelection.whoCanViewEvents).toBe('public');
+		expect(screen.settings.privacySelection.whoCanViewEvents).toBe('public');
 		expect(parishLoads()).toBe(1);
 	});
 });

@@ -1,10 +1,11 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import type { Gemeinde } from '$lib/core/records/gemeinden';
 import { rest } from '$lib/core/rest';
 import { closeSheet, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
 import { orderedRequirements } from '../../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../../joinSettings';
-import type { GemeindeDetailState, PrivacySelection } from '../gemeindeDetailState.svelte';
+import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import { saveQueue } from '../../saveQueue';
 
 const ADD_TOAST_ID = 'addingExternalEventSource';
@@ -12,6 +13,15 @@ const ADD_TOAST_MS = 1500;
 const REMOVE_TOAST_ID = 'removeEventSource';
 const REMOVE_TOAST_MS = 1000;
 const PRIVACY_TOAST_ID = 'saveGemeindePrivacy';
+
+export type PrivacySelection = Pick<
+	Gemeinde,
+	| 'whoCanViewPosts'
+	| 'whoCanViewEvents'
+	| 'whoCanViewGroups'
+	| 'whoCanViewSurveys'
+	| 'whoCanViewDonationProjects'
+>;
 
 export const PRIVACY_FIELDS = [
 	'whoCanViewPosts',
@@ -26,18 +36,24 @@ export type PrivacyField = (typeof PRIVACY_FIELDS)[number];
 const privacyOf = (source: PrivacySelection): PrivacySelection =>
 	Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, source[field]])) as PrivacySelection;
 
-/** The settings tab's forms and actions; made once per page, so they outlive the tab's body. */
+// until the record is loaded each value counts as public
+const publicEverywhere = (): PrivacySelection =>
+	Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, 'public'])) as PrivacySelection;
+
+/**
+ * The parish's settings: join requirements (which the join check reads too), join code, privacy
+ * and event sources; made once per page, so the forms outlive the tab's body.
+ */
 export class GemeindeSettings {
 	readonly #screen: GemeindeDetailState;
-	#adding = $state(false);
-	#deleting = $state(false);
-	#copying = $state(false);
-	#renewing = $state(false);
-	#savingPrivacy = $state(false);
+	readonly #actions = new ActionRunner<'add' | 'delete' | 'copy' | 'renew' | 'privacy'>();
 	// what the backend holds: the values of `#storedFor`, or the last ones it accepted
 	#storedFor: Gemeinde | null = null;
 	#storedPrivacy: PrivacySelection | null = null;
 
+	/** The record's requirement list; the boxes edit it in place. */
+	selectedJoinRequirements = $state<string[]>([]);
+	privacySelection = $state<PrivacySelection>(publicEverywhere());
 	newEventSourceUrl = $state('');
 	/** null: the whole parish. */
 	newEventSourceGroupUuid = $state<string | null>(null);
@@ -52,37 +68,44 @@ export class GemeindeSettings {
 		this.#screen = screen;
 	}
 
+	/** Every applied load puts the stored values back on screen. */
+	applyRecord(record: Gemeinde): void {
+		this.privacySelection = privacyOf(record);
+		this.selectedJoinRequirements = [...record.joinRequirements];
+	}
+
 	get adding() {
-		return this.#adding;
+		return this.#actions.is('add');
 	}
 	get deleting() {
-		return this.#deleting;
+		return this.#actions.is('delete');
 	}
 	get copying() {
-		return this.#copying;
+		return this.#actions.is('copy');
 	}
 	get renewing() {
-		return this.#renewing;
+		return this.#actions.is('renew');
 	}
 	get savingPrivacy() {
-		return this.#savingPrivacy;
+		return this.#actions.is('privacy');
 	}
 	get canAddEventSource(): boolean {
 		return this.newEventSourceUrl.includes('https://');
 	}
 
 	async addExternalEventSource(): Promise<void> {
-		if (this.#adding || !this.canAddEventSource) return;
-		this.#adding = true;
-		toast.loading('Quelle wird hinzugefügt...', { id: ADD_TOAST_ID });
-		const result = await rest.createExternalEventSource({
-			body: {
-				url: this.newEventSourceUrl,
-				groupUuid: this.newEventSourceGroupUuid,
-				gemeindeUuid: this.#screen.uuid
-			}
+		if (!this.canAddEventSource) return;
+		const result = await this.#actions.run('add', () => {
+			toast.loading('Quelle wird hinzugefügt...', { id: ADD_TOAST_ID });
+			return rest.createExternalEventSource({
+				body: {
+					url: this.newEventSourceUrl,
+					groupUuid: this.newEventSourceGroupUuid,
+					gemeindeUuid: this.#screen.uuid
+				}
+			});
 		});
-		this.#adding = false;
+		if (!result) return;
 		if (result.response?.ok) {
 			toast.success('Quelle hinzugefügt', { id: ADD_TOAST_ID });
 			this.newEventSourceUrl = '';
@@ -96,13 +119,11 @@ export class GemeindeSettings {
 
 	/** The delete sheet's two buttons; the sheet closes only once the backend agreed. */
 	async deleteExternalEventSource(uuid: string, deleteEvents: boolean): Promise<void> {
-		if (this.#deleting || uuid === '') return;
-		this.#deleting = true;
-		const result = await rest.deleteExternalEventSource({
-			path: { uuid },
-			body: { deleteEvents }
-		});
-		this.#deleting = false;
+		if (uuid === '') return;
+		const result = await this.#actions.run('delete', () =>
+			rest.deleteExternalEventSource({ path: { uuid }, body: { deleteEvents } })
+		);
+		if (!result) return;
 		this.#screen.loadGemeinde();
 		if (!result.response?.ok) {
 			toast.error('Eventquelle konnte nicht entfernt werden', { id: REMOVE_TOAST_ID });
@@ -117,64 +138,63 @@ export class GemeindeSettings {
 
 	/** A requirement box changed: the ticked keys in box order, saved after any save under way. */
 	toggleRequirement(key: string, ticked: boolean): void {
-		const keys = new Set(this.#screen.selectedJoinRequirements);
+		const keys = new Set(this.selectedJoinRequirements);
 		if (ticked) keys.add(key);
 		else keys.delete(key);
-		this.#screen.selectedJoinRequirements = orderedRequirements('gemeinde', [...keys]);
+		this.selectedJoinRequirements = orderedRequirements('gemeinde', [...keys]);
 		void this.#requirementSaves.request();
 	}
 
 	async #saveRequirements(): Promise<void> {
 		const result = await rest.updateGemeinde({
 			path: { uuid: this.#screen.uuid },
-			body: { joinRequirements: this.#screen.selectedJoinRequirements.join(',') }
+			body: { joinRequirements: this.selectedJoinRequirements.join(',') }
 		});
 		tellRequirementsSaved(result.response?.ok === true);
 	}
 
 	async copyJoinCode(): Promise<void> {
 		const code = this.#screen.record?.joinCode ?? '';
-		if (this.#copying || code === '') return;
-		this.#copying = true;
-		await copyJoinCode(code);
-		this.#copying = false;
+		if (code === '') return;
+		await this.#actions.run('copy', () => copyJoinCode(code));
 	}
 
 	async renewJoinCode(): Promise<void> {
-		if (this.#renewing) return;
-		this.#renewing = true;
-		await renewJoinCode(async () => {
-			const result = await rest.renewGemeindeJoinCode({ path: { uuid: this.#screen.uuid } });
-			return result.response?.ok === true;
-		});
-		this.#renewing = false;
+		const renewed = await this.#actions.run('renew', () =>
+			renewJoinCode(async () => {
+				const result = await rest.renewGemeindeJoinCode({ path: { uuid: this.#screen.uuid } });
+				return result.response?.ok === true;
+			})
+		);
+		if (renewed === undefined) return;
 		// the new code shows once this answer is applied; after a refusal it shows what is kept
 		this.#screen.loadGemeinde();
 	}
 
 	/** A radio tile was chosen. */
 	choosePrivacy(field: PrivacyField, value: string): void {
-		this.#screen.privacySelection[field] = value;
+		this.privacySelection[field] = value;
 		void this.saveGemeindePrivacy();
 	}
 
 	/** Sends all five values when one differs from what the backend holds; a refusal puts those back. */
 	async saveGemeindePrivacy(): Promise<void> {
 		const record = this.#screen.record;
-		if (!record || this.#savingPrivacy) return;
+		if (!record || !this.#actions.free('privacy')) return;
 		const stored = this.#stored(record);
-		const sent = privacyOf(this.#screen.privacySelection);
+		const sent = privacyOf(this.privacySelection);
 		if (PRIVACY_FIELDS.every((field) => sent[field] === stored[field])) return;
-		this.#savingPrivacy = true;
-		const result = await rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent });
-		this.#savingPrivacy = false;
+		const result = await this.#actions.run('privacy', () =>
+			rest.updateGemeinde({ path: { uuid: this.#screen.uuid }, body: sent })
+		);
+		if (!result) return;
 		if (result.response?.ok) {
 			this.#storedFor = this.#screen.record;
 			this.#storedPrivacy = sent;
 			return;
 		}
 		const kept = this.#screen.record ? this.#stored(this.#screen.record) : stored;
-		this.#screen.privacySelection = { ...kept };
+		this.privacySelection = { ...kept };
 		toast.error('Datenschutzeinstellungen konnten nicht gespeichert werden', {
 			id: PRIVACY_TOAST_ID
 		});
@@ -186,9 +206,4 @@ export class GemeindeSettings {
 			? this.#storedPrivacy
 			: privacyOf(record);
 	}
-}
-
-/** The page's one settings object, made when first asked for. */
-export function settingsOf(screen: GemeindeDetailState): GemeindeSettings {
-	return (screen.settings ??= new GemeindeSettings(screen));
 }

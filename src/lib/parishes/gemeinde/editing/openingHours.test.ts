@@ -52,17 +52,21 @@ describe('readOpeningHours', () => {
 		]);
 	});
 
-	test.each(['', 'not json', '{"weekday":"Mo"}', '"Mo 9-12"', 'null'])(
-		'%j gives no rows',
-		(content) => {
-			expect(readOpeningHours(content)).toBeNull();
-		}
-	);
+	test.each([
+		'',
+		'not json',
+		'{"weekday":"Mo"}',
+		'"Mo 9-12"',
+		'null',
+		'[null,7]',
+		'[{"weekday":"Mo","hours":[]},"Di"]',
+		'[["Mo"]]'
+	])('%j gives no rows', (content) => {
+		expect(readOpeningHours(content)).toBeNull();
+	});
 
-	test('odd entries inside the list do not throw', () => {
-		expect(readOpeningHours('[null, 3, {"weekday": 5, "hours": [null]}]')).toEqual([
-			{ weekday: '', lines: ['Geschlossen'] },
-			{ weekday: '', lines: ['Geschlossen'] },
+	test('odd fields inside a day object do not throw', () => {
+		expect(readOpeningHours('[{"weekday": 5, "hours": [null]}]')).toEqual([
 			{ weekday: '', lines: [' - ?'] }
 		]);
 	});

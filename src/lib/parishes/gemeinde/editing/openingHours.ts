@@ -33,10 +33,12 @@ export interface OpeningHoursRow {
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+	typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The rows of a stored block in stored order, nothing sorted or completed; null when the content
- * is not a JSON list (the card then shows its title alone).
+ * is not a JSON list of day objects (the card then shows its title alone).
  */
 export function readOpeningHours(content: string): OpeningHoursRow[] | null {
 	let parsed: unknown;
@@ -45,12 +47,11 @@ export function readOpeningHours(content: string): OpeningHoursRow[] | null {
 	} catch {
 		return null;
 	}
-	if (!Array.isArray(parsed)) return null;
-	return parsed.map((day: unknown) => {
-		const record = typeof day === 'object' && day !== null ? (day as Record<string, unknown>) : {};
-		const slots = Array.isArray(record.hours) ? record.hours : [];
-		const lines = slots.map((slot: unknown) => {
-			const s = typeof slot === 'object' && slot !== null ? (slot as Record<string, unknown>) : {};
+	if (!Array.isArray(parsed) || !parsed.every(isRecord)) return null;
+	return parsed.map((record) => {
+		const slots: unknown[] = Array.isArray(record.hours) ? record.hours : [];
+		const lines = slots.map((slot) => {
+			const s = isRecord(slot) ? slot : {};
 			const close = asText(s.close);
 			return `${asText(s.open)} - ${close === '' ? '?' : close}`;
 		});

@@ -12,12 +12,7 @@ import {
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import {
-	CONFIRM_TOAST_MS,
-	decideJoinRequest,
-	promoteGemeindeMember,
-	removeGemeindeMember
-} from './memberActions';
+import { CONFIRM_TOAST_MS } from './membersState.svelte';
 
 const MEMBERSHIP = 'membership-1';
 const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
@@ -78,7 +73,7 @@ describe('deciding a join request', () => {
 		async (decision, status, kind, text, id) => {
 			answer = status;
 			const shown = vi.spyOn(toast, kind);
-			await decideJoinRequest(new GemeindeDetailState(() => 'gemeinde-1'), MEMBERSHIP, decision);
+			await new GemeindeDetailState(() => 'gemeinde-1').members.decide(MEMBERSHIP, decision);
 			expect(restCalls(fake)).toEqual([
 				['PUT', `/v1/memberships/${MEMBERSHIP}/${decision}`, null, 'token-1']
 			]);
@@ -92,7 +87,7 @@ describe('deciding a join request', () => {
 describe('the member sheets', () => {
 	test('promote: the sheet closes a moment after the answer, with the confirmation', async () => {
 		const success = vi.spyOn(toast, 'success');
-		await promoteGemeindeMember(withSheetOpen('promotegemeindemember'), MEMBERSHIP);
+		await withSheetOpen('promotegemeindemember').members.promote(MEMBERSHIP);
 		expect(restCalls(fake)).toEqual([
 			['PUT', `/v1/memberships/${MEMBERSHIP}/makeadmin`, null, 'token-1']
 		]);
@@ -105,7 +100,7 @@ describe('the member sheets', () => {
 		const at: Record<string, number> = {};
 		const message = vi.spyOn(toast, 'message').mockImplementation(() => (at.shown = Date.now()));
 		back.mockImplementation(() => (at.back = Date.now()));
-		await removeGemeindeMember(withSheetOpen('removegemeindemember'), MEMBERSHIP);
+		await withSheetOpen('removegemeindemember').members.remove(MEMBERSHIP);
 		expect(message).toHaveBeenCalledWith('Mitglied wurde entfernt', { id: 'removeMember' });
 		expect(back).toHaveBeenCalledOnce();
 		// a timer may fire a millisecond early by rounding
@@ -114,26 +109,16 @@ describe('the member sheets', () => {
 	});
 
 	test.each([
-		[
-			'promote',
-			promoteGemeindeMember,
-			'promotegemeindemember',
-			'Nutzer konnte nicht befördert werden'
-		],
-		[
-			'remove',
-			removeGemeindeMember,
-			'removegemeindemember',
-			'Mitglied konnte nicht entfernt werden'
-		]
-	])(
+		['promote', 'promote', 'promotegemeindemember', 'Nutzer konnte nicht befördert werden'],
+		['remove', 'remove', 'removegemeindemember', 'Mitglied konnte nicht entfernt werden']
+	] as const)(
 		'a refused %s keeps the sheet open, tells so and still reloads',
 		async (_name, act, sheet, text) => {
 			answer = 403;
 			const error = vi.spyOn(toast, 'error');
 			const success = vi.spyOn(toast, 'success');
 			const message = vi.spyOn(toast, 'message');
-			await act(withSheetOpen(sheet), MEMBERSHIP);
+			await withSheetOpen(sheet).members[act](MEMBERSHIP);
 			expect(error).toHaveBeenCalledWith(text, expect.anything());
 			expect(success).not.toHaveBeenCalled();
 			expect(message).not.toHaveBeenCalled();

@@ -14,13 +14,6 @@ import {
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
-import {
-	createGroup,
-	deleteInfoblock,
-	saveContact,
-	saveDescription,
-	submitNewInfoblock
-} from './editingActions';
 
 const UUID = 'gemeinde-1';
 const ADDRESS = {
@@ -102,9 +95,9 @@ const errors = () => vi.mocked(toast.error).mock.calls.map((call) => call[0]);
 describe('contact data and description', () => {
 	test('the contact save sends the loaded address uuid with the edited fields, then reloads', async () => {
 		const { screen, stop, loads } = await mounted();
-		screen.editableGemeinde!.phone = '+49 2';
-		screen.editableGemeinde!.address!.ort = 'Neustadt';
-		expect(await saveContact(screen)).toBe(true);
+		screen.editing.editableGemeinde!.phone = '+49 2';
+		screen.editing.editableGemeinde!.address!.ort = 'Neustadt';
+		expect(await screen.editing.saveContact()).toBe(true);
 		expect(fake.requests.filter(isRest).map(wire)).toEqual([
 			[
 				'PUT',
@@ -131,23 +124,27 @@ describe('contact data and description', () => {
 
 	test('an emptied description is saved as the empty text; an unchanged one is not sent', async () => {
 		const { screen, stop } = await mounted();
-		screen.descriptionDraft = 'Alt';
-		expect(await saveDescription(screen)).toBe(false);
-		screen.descriptionDraft = '';
-		expect(await saveDescription(screen)).toBe(true);
+		screen.editing.descriptionDraft = 'Alt';
+		expect(await screen.editing.saveDescription()).toBe(false);
+		screen.editing.descriptionDraft = '';
+		expect(await screen.editing.saveDescription()).toBe(true);
 		expect(fake.requests.filter(isRest).map((r) => r.body)).toEqual([{ about: '' }]);
 		stop();
 	});
 });
 
 describe('a refused or dropped change', () => {
-	type Case = [string, (s: GemeindeDetailState) => Promise<boolean>, string];
+	type Case = [
+		string,
+		'saveContact' | 'saveDescription' | 'submitNewInfoblock' | 'deleteInfoblock' | 'createGroup',
+		string
+	];
 	const cases: Case[] = [
-		['contact', saveContact, 'Gemeinde konnte nicht aktualisiert werden'],
-		['description', saveDescription, 'Gemeinde konnte nicht aktualisiert werden'],
-		['text block', submitNewInfoblock, 'Infoblock konnte nicht erstellt werden'],
-		['block removal', deleteInfoblock, 'Infoblock konnte nicht gelöscht werden'],
-		['group', createGroup, 'Fehler beim Erstellen der Gruppe']
+		['contact', 'saveContact', 'Gemeinde konnte nicht aktualisiert werden'],
+		['description', 'saveDescription', 'Gemeinde konnte nicht aktualisiert werden'],
+		['text block', 'submitNewInfoblock', 'Infoblock konnte nicht erstellt werden'],
+		['block removal', 'deleteInfoblock', 'Infoblock konnte nicht gelöscht werden'],
+		['group', 'createGroup', 'Fehler beim Erstellen der Gruppe']
 	];
 	test.each(
 		cases.flatMap(([what, act, text]) =>
@@ -159,24 +156,24 @@ describe('a refused or dropped change', () => {
 		'%s answered %j: one error toast, no success, no reload, the input stays',
 		async (_, reply, act, text) => {
 			const { screen, stop, loads } = await mounted();
-			screen.editableGemeinde!.phone = '+49 2';
-			screen.descriptionDraft = 'Neu';
-			screen.newInfoblockTitle = 'Titel';
-			screen.newInfoblockText = 'Text';
-			screen.selectedInfoblockUuid = 'block-1';
-			screen.newGroupTitle = 'Chor';
+			screen.editing.editableGemeinde!.phone = '+49 2';
+			screen.editing.descriptionDraft = 'Neu';
+			screen.editing.newInfoblockTitle = 'Titel';
+			screen.editing.newInfoblockText = 'Text';
+			screen.editing.selectedInfoblockUuid = 'block-1';
+			screen.editing.newGroupTitle = 'Chor';
 			answer = reply;
-			expect(await act(screen)).toBe(false);
+			expect(await screen.editing[act]()).toBe(false);
 			await vi.advanceTimersByTimeAsync(200);
 			expect(errors()).toEqual([text]);
 			expect(toast.success).not.toHaveBeenCalled();
 			expect(toast.message).not.toHaveBeenCalled();
 			expect(loads()).toBe(1);
 			expect([
-				screen.editableGemeinde?.phone,
-				screen.descriptionDraft,
-				screen.newInfoblockTitle,
-				screen.newGroupTitle
+				screen.editing.editableGemeinde?.phone,
+				screen.editing.descriptionDraft,
+				screen.editing.newInfoblockTitle,
+				screen.editing.newGroupTitle
 			]).toEqual(['+49 2', 'Neu', 'Titel', 'Chor']);
 			stop();
 		}
@@ -188,15 +185,15 @@ describe('new info blocks', () => {
 
 	test('opening hours: all seven days, empty slots left out, the form unchanged', async () => {
 		const { screen, stop, loads } = await mounted();
-		screen.newInfoblockType = 'openinghours';
-		screen.newInfoblockTitle = 'Pfarrbüro';
-		screen.newInfoblockHours[0]!.hours = [
+		screen.editing.newInfoblockType = 'openinghours';
+		screen.editing.newInfoblockTitle = 'Pfarrbüro';
+		screen.editing.newInfoblockHours[0]!.hours = [
 			{ open: '08:00', close: '12:00' },
 			{ open: '14:00', close: '18:00' }
 		];
-		screen.newInfoblockHours[1]!.hours = [{ open: '08:00', close: '' }];
-		const form = JSON.stringify(screen.newInfoblockHours);
-		const done = submitNewInfoblock(screen);
+		screen.editing.newInfoblockHours[1]!.hours = [{ open: '08:00', close: '' }];
+		const form = JSON.stringify(screen.editing.newInfoblockHours);
+		const done = screen.editing.submitNewInfoblock();
 		await vi.advanceTimersByTimeAsync(1000);
 		expect(await done).toBe(true);
 		expect(created().map((r) => r.body)).toEqual([
@@ -211,7 +208,7 @@ describe('new info blocks', () => {
 					'{"weekday":"So","hours":[]}]'
 			}
 		]);
-		expect(JSON.stringify(screen.newInfoblockHours)).toBe(form);
+		expect(JSON.stringify(screen.editing.newInfoblockHours)).toBe(form);
 		expect(toast.success).toHaveBeenCalledWith('Infoblock erstellt');
 		expect(loads()).toBe(1);
 		await vi.advanceTimersByTimeAsync(1000);
@@ -226,7 +223,7 @@ describe('new info blocks', () => {
 	] as const)('%s sends nothing', async (_, type, fields) => {
 		const { screen, stop } = await mounted();
 		Object.assign(screen, { newInfoblockTitle: 'T', newInfoblockType: type, ...fields });
-		expect(await submitNewInfoblock(screen)).toBe(false);
+		expect(await screen.editing.submitNewInfoblock()).toBe(false);
 		expect(fake.requests.filter((r) => !isParishLoad(r))).toEqual([]);
 		stop();
 	});
@@ -256,9 +253,9 @@ describe('new info blocks', () => {
 		'a gallery whose uploads finish %s, failing %s, ends exactly once after the last',
 		async (_, _what, failure, order) => {
 			const { screen, stop } = await mounted();
-			screen.newInfoblockType = 'gallery';
-			screen.newInfoblockTitle = 'Sommerfest';
-			screen.newInfoblockPictures = pictures;
+			screen.editing.newInfoblockType = 'gallery';
+			screen.editing.newInfoblockTitle = 'Sommerfest';
+			screen.editing.newInfoblockPictures = pictures;
 			// b.png's slot is the one asked for with the second request
 			const finish = new Map<number, (reply: FakeReply) => void>();
 			uploads = (request) => {
@@ -272,7 +269,7 @@ describe('new info blocks', () => {
 				}
 				return new Promise((resolve) => finish.set(Number(request.url.split('/').pop()), resolve));
 			};
-			const done = submitNewInfoblock(screen);
+			const done = screen.editing.submitNewInfoblock();
 			const puts = failure === 'no-slot' ? 2 : 3;
 			await vi.waitFor(() => expect(finish.size).toBe(puts));
 			expect(
@@ -296,7 +293,7 @@ describe('new info blocks', () => {
 			} else {
 				expect(created()).toEqual([]);
 				expect(errors()).toEqual(['Datei "b.png" konnte nicht hochgeladen werden']);
-				expect(screen.newInfoblockPictures).toBe(pictures);
+				expect(screen.editing.newInfoblockPictures).toBe(pictures);
 			}
 			stop();
 		}
@@ -307,7 +304,7 @@ describe('removing a block and creating a group', () => {
 	test('the block the hash names is removed, its id encoded; told 25 ms later', async () => {
 		const { screen, stop, loads } = await mounted();
 		location.hash = '#sheet=deleteinfoblock&uuid=a%2Fb';
-		expect(await deleteInfoblock(screen)).toBe(true);
+		expect(await screen.editing.deleteInfoblock()).toBe(true);
 		expect(fake.requests.filter(isRest).map(wire)).toEqual([
 			['DELETE', '/v1/infoblocks/a%2Fb', null, 'token-1']
 		]);
@@ -323,12 +320,16 @@ describe('removing a block and creating a group', () => {
 
 	test('a group with an empty description; the drafts are emptied once it exists', async () => {
 		const { screen, stop, loads } = await mounted();
-		screen.newGroupTitle = 'Chor';
-		expect(await createGroup(screen)).toBe(true);
+		screen.editing.newGroupTitle = 'Chor';
+		expect(await screen.editing.createGroup()).toBe(true);
 		expect(fake.requests.filter(isRest).map(wire)).toEqual([
 			['POST', '/v1/groups/', { gemeindeUuid: UUID, title: 'Chor', description: '' }, 'token-1']
 		]);
-		expect([screen.newGroupTitle, screen.newGroupDescription, loads()]).toEqual(['', '', 2]);
+		expect([screen.editing.newGroupTitle, screen.editing.newGroupDescription, loads()]).toEqual([
+			'',
+			'',
+			2
+		]);
 		await vi.advanceTimersByTimeAsync(150);
 		expect(toast.success).toHaveBeenCalledWith('Gruppe erstellt', { id: 'creatingGroup' });
 		stop();

@@ -1,0 +1,78 @@
+import { describe, expect, test, vi } from 'vitest';
+import { makeMembership } from '$lib/core/testing';
+import { toast } from '$lib/core/toast';
+import {
+	UUID,
+	isParishLoad,
+	isProfileLoad,
+	isRest,
+	mountedPage,
+	parishBackend
+} from '../pageTesting';
+
+const backend = parishBackend();
+
+describe('membership actions', () => {
+	test('join sends the typed code; a wrong code is told after a moment and the code stays', async () => {
+		const error = vi.spyOn(toast, 'error');
+		const { screen, stop } = await mountedPage([]);
+		screen.membership.joinCode = 'FALSCH';
+		backend.refuse = { status: 400, text: 'join_code_invalid' };
+		await screen.membership.join();
+		const sent = backend.fake.requests.filter(isRest);
+		expect(
+			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
+		).toEqual([
+			[
+				'POST',
+				'/v1/memberships/',
+				{ gemeindeUuid: UUID, groupUuid: '', joinCode: 'FALSCH' },
+				'token-1'
+			]
+		]);
+		expect(error).not.toHaveBeenCalled();
+		await vi.waitFor(() =>
+			expect(error).toHaveBeenCalledWith('Ungültiger Beitrittscode', { id: 'joinGemeinde' })
+		);
+		expect(screen.membership.joinCode).toBe('FALSCH');
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(1);
+
+		backend.refuse = null;
+		screen.membership.joinCode = 'RICHTIG'.slice(0, 6);
+		await screen.membership.join();
+		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
+		expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		stop();
+	});
+
+	test('join sends nothing while the check fails', async () => {
+		const { screen, stop } = await mountedPage([]);
+		screen.membership.joinCode = '12345';
+		await screen.membership.join();
+		expect(backend.fake.requests.filter(isRest)).toEqual([]);
+		stop();
+	});
+
+	test.each([
+		['withdraw', 0, 'Die Anfrage konnte nicht zurückgezogen werden'],
+		['leave', 1_700_000_100, 'Fehler beim Verlassen der Gemeinde']
+	] as const)(
+		'a refused %s is told, and the page and profile still reload',
+		async (action, approvedOn, text) => {
+			const error = vi.spyOn(toast, 'error');
+			const { screen, stop } = await mountedPage([
+				makeMembership({ uuid: 'm-1', gemeindeUuid: UUID, approvedOn })
+			]);
+			backend.refuse = { status: 500, text: '' };
+			await screen.membership[action]();
+			const sent = backend.fake.requests.filter(isRest);
+			expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+				['DELETE', '/v1/memberships/m-1']
+			]);
+			expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
+			expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
+			await vi.waitFor(() => expect(error.mock.calls.map((call) => call[0])).toContain(text));
+			stop();
+		}
+	);
+});
