@@ -369,11 +369,14 @@ const ACTIONS: Action[] = [
 		request: restCall('POST', /^\/v1\/chatrooms\/[^/]+\/members$/)
 	},
 	{
-		name: 'a group chat\'s member: "Entfernen"',
+		name: 'a group chat\'s member removal sheet: "Entfernen"',
 		email: E.anna,
 		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
-		prepare: openChatInfo,
-		target: (page) => button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen'),
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen').click();
+		},
+		target: (page) => button(sheet(page), 'Entfernen'),
 		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
 	},
 	{
