@@ -8,7 +8,14 @@ import {
 	type Page
 } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { dropSockets, resetBackend, sendFrame, signedInPage, wsConnections } from './helpers';
+import {
+	dropSockets,
+	resetBackend,
+	sendFrame,
+	signedInPage,
+	storeToken,
+	wsConnections
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -547,7 +554,7 @@ test.describe('chat list', () => {
 	});
 
 	test('a guest is asked to sign in', async ({ page }) => {
-		await page.addInitScript(() => localStorage.setItem('user__token', 'guest'));
+		await storeToken(page, 'guest');
 		await page.goto('/chat/');
 		await expect(page.getByText('Chats sind nur für angemeldete Nutzer verfügbar.')).toBeVisible();
 		await expect(page.getByRole('link', { name: 'Zum Login' })).toBeVisible();

@@ -22,6 +22,8 @@ export const SHEETS = {
 	deleteFeedbackComment: 'deletecomment',
 	editFeedback: 'editfeedback',
 	assignUser: 'assignuser',
+	deleteFeedback: 'deletefeedback',
+	deleteFeedbackFile: 'deletefeedbackfile',
 	uploadFiles: 'afb551cd-d362-556f-8acc-6ea545ac8956',
 	createFolder: 'createfolder',
 	fileActions: 'file-actions-',
@@ -99,7 +101,8 @@ const ITEM_SHEETS: Readonly<Partial<Record<string, 'beside' | 'appended'>>> = {
 	[SHEETS.deleteExternalEventSource]: 'beside',
 	[SHEETS.archiveDonationProject]: 'beside',
 	[SHEETS.promoteGemeindeMember]: 'beside',
-	[SHEETS.removeGemeindeMember]: 'beside'
+	[SHEETS.removeGemeindeMember]: 'beside',
+	[SHEETS.deleteFeedbackFile]: 'beside'
 };
 
 /** Whether the sheet's hash carries an item id or the folder beside (or after) its name. */
