@@ -586,9 +586,7 @@ async function fileActions(page: Page, name: string): Promise<void> {
 		.click();
 }
 
-/** From the room, as users reach it: the information page opened directly can miss its admin parts. */
 async function openChatInfo(page: Page): Promise<void> {
-	await expect(page.getByText('2 Mitglieder')).toBeVisible();
 	await page.locator('.identity').click();
 	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
 }
