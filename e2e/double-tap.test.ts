@@ -10,8 +10,8 @@ import {
 	type RequestMatcher
 } from './helpers';
 
-// Every action button of the app, tapped twice while its request is held open: one request
-// goes out, however fast the second tap follows.
+// The app's action buttons, each tapped twice while its request is held open: one request goes
+// out, however fast the second tap follows.
 
 const E = SEED.emails;
 const PICTURE = readFileSync('static/icon-192.png');
