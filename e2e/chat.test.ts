@@ -359,13 +359,44 @@ test.describe('chat room at scale, loading and reconnect', () => {
 			await route.fallback();
 		});
 		await page.goto(`/chat/detail/?uuid=${ROOM_JUGEND}`);
-		const own = row(page, 'Willkommen im Chat der Jugendgruppe');
-		await expect(own).toBeVisible();
-		await longPress(page, 'Willkommen im Chat der Jugendgruppe');
-		await expect(page.getByRole('button', { name: 'Kopieren' })).toBeVisible();
+		await expect(page.getByText('2 Mitglieder')).toBeVisible();
+		// which rows are her own is not known yet: the rows wait rather than jump sides
+		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+		await expect(messageRows(page)).toHaveCount(0);
 		releaseProfile();
+		const own = row(page, 'Willkommen im Chat der Jugendgruppe');
 		await expect(own).toHaveClass(/own/);
+		await longPress(page, 'Willkommen im Chat der Jugendgruppe');
 		await expect(page.getByRole('button', { name: 'Löschen' })).toBeVisible();
+	});
+
+	test('a direct load moves nothing while the room, its rows and its pictures arrive', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		await page.addInitScript(() => {
+			const shifts: number[] = [];
+			Object.assign(window, { shifts });
+			new PerformanceObserver((list) => {
+				for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+					shifts.push(entry.value);
+				}
+			}).observe({ type: 'layout-shift', buffered: true });
+		});
+		// answers and pictures come late, as on a phone's network
+		await page.route(/\/v1\/|\.png$/, async (route) => {
+			await new Promise((ok) => setTimeout(ok, 150));
+			await route.fallback();
+		});
+		await page.goto(`/chat/detail/?uuid=${ROOM_JUGEND}`);
+		const picture = row(page, 'Der Kirchplatz').getByAltText('Shared media');
+		await expect
+			.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+			.toBeGreaterThan(0);
+		await page.waitForTimeout(500);
+		expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+			[]
+		);
 	});
 
 	test('messages sent while the connection was away show once it is back, each once', async ({

@@ -391,3 +391,17 @@ export function trackGraphql(page: Page, rootField: string): { readonly answered
 		}
 	};
 }
+
+/** Pictures never arrive: what holds their place is their own size. */
+export function holdPictures(page: Page): Promise<void> {
+	return page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+}
+
+/** The pictures in `where` that take no room while they have not loaded. */
+export function unsizedPictures(page: Page, where: string): Promise<string[]> {
+	return page
+		.locator(`${where} img`)
+		.evaluateAll((pictures) =>
+			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
+		);
+}

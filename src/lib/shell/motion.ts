@@ -1,6 +1,6 @@
 import type { Attachment } from 'svelte/attachments';
 
-/** Whether the user asked the system for less motion. */
+/** Whether the device asks for reduced motion; false where it cannot be asked. */
 export function reducedMotion(): boolean {
 	return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -10,6 +10,7 @@ import {
 	type RealtimeMessage
 } from '$lib/core/realtime';
 import { ChatRoomSchema, emptyChatRoom, type ChatRoom } from '$lib/core/records/chat';
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { readRecord } from '$lib/core/records/fields';
 import { getSessionToken } from '$lib/core/session';
 import { closeChatSelection, openChatSelection } from '$lib/core/chatSelection';
@@ -67,7 +68,7 @@ export class ChatRoomState {
 	#scroller: MessageScroller | null = null;
 	#flashing = $state('');
 	#chosen = $state.raw<ChosenFile | null>(null);
-	#uploading = $state(false);
+	#actions = new ActionRunner<'sendPicture'>();
 	#now = $state(Math.floor(Date.now() / 1000));
 	composerText = $state('');
 	editText = $state('');
@@ -100,7 +101,7 @@ export class ChatRoomState {
 		return this.#chosen;
 	}
 	get uploading(): boolean {
-		return this.#uploading;
+		return this.#actions.is('sendPicture');
 	}
 	get canSend(): boolean {
 		return this.composerText.trim() !== '';
@@ -391,9 +392,8 @@ export class ChatRoomState {
 	/** "Verschicken": scale, upload, then the message with the stored name. */
 	async sendPicture(): Promise<void> {
 		const chosen = this.#chosen;
-		if (!chosen || this.#uploading) return;
-		this.#uploading = true;
-		try {
+		if (!chosen) return;
+		await this.#actions.run('sendPicture', async () => {
 			const file = await prepareUploadFile(chosen.file);
 			if (!file) {
 				toast.error(UPLOAD_FAILED);
@@ -418,9 +418,7 @@ export class ChatRoomState {
 			chatReplyToMessage.set(null);
 			this.#chosen = null;
 			closeSheetAfterTap(SHEETS.chatImageUpload);
-		} finally {
-			this.#uploading = false;
-		}
+		});
 	}
 
 	cancelPicture(): void {
