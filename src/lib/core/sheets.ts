@@ -43,7 +43,7 @@ export const SHEETS = {
 	newAddress: 'newaddress',
 	editAddress: 'editaddress',
 	deleteAddress: 'deleteaddress',
-	// the group chat information shares deletegroup and leavegroup with the group page
+	// the group chat information shares deletegroup, leavegroup and removefromgroup with the group page
 	chatImageUpload: 'chat-detail-imageupload',
 	createGroup: 'creategroup',
 	newChat: 'newchat',

@@ -153,7 +153,15 @@ export class ChatInfoState {
 				() => rest.removeChatRoomMember({ path: { uuid: this.#roomId(), userUuid } })
 			)
 		);
-		if (removed) void this.load();
+		if (removed) {
+			closeSheet(SHEETS.removeFromGroup);
+			void this.load();
+		}
+	}
+
+	/** Asks before a member is removed; the sheet carries the member's uuid. */
+	askRemove(userUuid: string): void {
+		openSheetAfterTap(SHEETS.removeFromGroup, { id: userUuid });
 	}
 
 	askDelete(): void {

@@ -197,7 +197,8 @@ export class GemeindeDetailState {
 			},
 			onSettled: (outcome) => {
 				this.#loading = false;
-				if (outcome === 'server') this.#lastAnswerAt = Date.now();
+				// any answer read counts for the tab taps, one without the parish too
+				if (outcome === 'server' || answered) this.#lastAnswerAt = Date.now();
 				this.#loadFailed = outcome === 'failed' && !answered;
 			}
 		});
