@@ -7,7 +7,7 @@ import {
 	GroupDetailSchema,
 	type GroupDetail,
 	type GroupMembership
-} from '$lib/core/records/parishes';
+} from '$lib/core/records/groups';
 import { rest } from '$lib/core/rest';
 import { ROUTES, chatRoomRoute, gemeindeDetailRoute } from '$lib/core/routes';
 import { getSessionToken, loadProfile } from '$lib/core/session';
@@ -29,7 +29,7 @@ import { canJoin, orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
 import { saveQueue } from '../saveQueue';
 import { groupViewer, type GroupViewer } from './groupRules';
-import { GROUP_DETAIL_QUERY } from './queries';
+import { GROUP_DETAIL_QUERY } from './groupQueries';
 
 type MemberAction = 'join' | 'withdraw' | 'decide' | 'chat' | 'leave';
 type AdminAction = 'promote' | 'remove' | 'delete' | 'edit' | 'renew' | 'copy';
