@@ -405,3 +405,41 @@ export function unsizedPictures(page: Page, where: string): Promise<string[]> {
 			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
 		);
 }
+
+/**
+ * Opens a page (`open`) with every picture held back, then lets them arrive: returns the pictures
+ * in `where` whose box changed when their picture loaded (each would move what follows).
+ */
+export async function picturesThatMove(
+	page: Page,
+	where: string,
+	open: () => Promise<void>
+): Promise<string[]> {
+	let release = () => {};
+	const held = new Promise<void>((resolve) => (release = resolve));
+	const pictures = /\.(png|jpe?g|svg|webp)(\?.*)?$/;
+	await page.route(pictures, async (route) => {
+		await held;
+		await route.fallback();
+	});
+	await open();
+	const boxes = () =>
+		page.locator(`${where} img`).evaluateAll((all) =>
+			all.map((p) => {
+				const box = p.getBoundingClientRect();
+				return `${p.outerHTML.slice(0, 120)} ${box.width}x${box.height}`;
+			})
+		);
+	const before = await boxes();
+	release();
+	await expect
+		.poll(() =>
+			page
+				.locator(`${where} img`)
+				.evaluateAll((all) => all.every((p) => (p as HTMLImageElement).complete))
+		)
+		.toBe(true);
+	const after = await boxes();
+	await page.unroute(pictures);
+	return after.filter((box, i) => box !== before[i]);
+}
