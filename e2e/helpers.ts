@@ -372,3 +372,19 @@ export async function installServiceWorker(page: Page): Promise<void> {
 		.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
 		.toBe(true);
 }
+
+/** Records every layout shift of the page from its first paint on; read them with `layoutShifts`. */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+	await page.addInitScript(() => {
+		const shifts: number[] = [];
+		Object.assign(window, { layoutShiftsSeen: shifts });
+		new PerformanceObserver((list) => {
+			for (const entry of list.getEntries()) shifts.push(Reflect.get(entry, 'value') as number);
+		}).observe({ type: 'layout-shift', buffered: true });
+	});
+}
+
+/** The values of the layout shifts recorded so far. */
+export function layoutShifts(page: Page): Promise<number[]> {
+	return page.evaluate(() => Reflect.get(window, 'layoutShiftsSeen') as number[]);
+}
