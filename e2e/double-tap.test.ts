@@ -18,6 +18,7 @@ const PICTURE = readFileSync('static/icon-192.png');
 const POST_KIRCHPLATZ = '10000000-0000-4000-8000-000000000002';
 const POST_STERNSINGER = '10000000-0000-4000-8000-000000000001';
 const EVENT_CHORPROBE = '14000000-0000-4000-8000-000000000003';
+const EVENT_STERNSINGER = '14000000-0000-4000-8000-000000000001';
 const THREAD_DUNKEL = '16000000-0000-4000-8000-000000000005';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -29,7 +30,8 @@ const button = (scope: Page | Locator, name: string) =>
 
 interface Action {
 	name: string;
-	email: string;
+	/** Who is signed in; nobody without. */
+	email?: string;
 	path: string;
 	/** Brings the button on screen, with what it needs typed or chosen. */
 	prepare?: (page: Page) => Promise<void>;
@@ -251,6 +253,45 @@ const ACTIONS: Action[] = [
 		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
 	{
+		name: 'the contact sheet: "Infos aktualisieren"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Kontaktinfos bearbeiten').click();
+			await sheet(page).getByLabel('Telefonnummer').fill('+49 1234 99');
+		},
+		target: (page) => button(sheet(page), 'Infos aktualisieren'),
+		request: restCall('PUT', /^\/v1\/gemeinden\/[^/]+$/)
+	},
+	{
+		name: 'the parish group sheet: "Gruppe erstellen"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await parishTab(page, 'Gruppen');
+			await button(page, 'Gruppe erstellen').click();
+			await sheet(page).getByLabel('Titel').fill('Seniorenkreis');
+		},
+		target: (page) => button(sheet(page), 'Gruppe erstellen'),
+		request: restCall('POST', /^\/v1\/groups\/$/)
+	},
+	{
+		name: 'the event source deletion sheet: "Eventquelle löschen, Termine behalten"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await parishTab(page, 'Einstellungen');
+			await page
+				.getByRole('region', { name: '📆 Externe Quellen für Events' })
+				.getByRole('listitem')
+				.first()
+				.getByRole('button', { name: 'Quelle löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Eventquelle löschen, Termine behalten'),
+		request: restCall('DELETE', /^\/v1\/externaleventsources\/[^/]+$/)
+	},
+	{
 		name: 'the info block deletion sheet: "Infoblock löschen"',
 		email: E.anna,
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
@@ -392,6 +433,139 @@ const ACTIONS: Action[] = [
 		request: restCall('PUT', /^\/v1\/files\/[^/]+$/)
 	},
 	{
+		name: 'the post edit sheet: "Beitrag bearbeiten"',
+		email: E.anna,
+		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
+		prepare: async (page) => {
+			await button(page, 'Beitrag bearbeiten').click();
+			await sheet(page).getByRole('textbox').fill('Der Kirchplatz ist fertig.');
+		},
+		target: (page) => button(sheet(page), 'Beitrag bearbeiten'),
+		request: restCall('PUT', /^\/v1\/posts\/[^/]+$/)
+	},
+	{
+		name: 'the event editor: "Speichern"',
+		email: E.anna,
+		path: `/events/edit/?uuid=${EVENT_STERNSINGER}`,
+		prepare: async (page) => {
+			await page.getByPlaceholder('Titel des Events').fill('Sternsinger 2027');
+		},
+		target: (page) => button(page, 'Speichern'),
+		request: restCall('PUT', /^\/v1\/events\/[^/]+$/)
+	},
+	{
+		name: 'the parish leave sheet: "Gemeinde verlassen"',
+		email: E.lukas,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Gemeinde verlassen').click();
+		},
+		target: (page) => button(sheet(page), 'Gemeinde verlassen'),
+		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
+	},
+	{
+		name: 'the chat group sheet: "Gruppe erstellen"',
+		email: E.anna,
+		path: '/chat/',
+		prepare: async (page) => {
+			await button(page, 'Neuer Chat ✨').click();
+			await button(page, 'Neue Gruppe').click();
+			await page.getByPlaceholder('Gruppenname').fill('Sternsinger');
+		},
+		target: (page) => button(page, 'Gruppe erstellen'),
+		request: restCall('POST', /^\/v1\/chatrooms\/$/)
+	},
+	{
+		name: 'the feedback edit sheet: "Aktualisieren"',
+		email: E.moderation,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await button(page, 'Feedback bearbeiten').click();
+			await sheet(page).getByLabel('Titel').fill('Dunkles Design');
+		},
+		target: (page) => button(sheet(page), 'Aktualisieren'),
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+$/)
+	},
+	{
+		name: 'the sign-in form: "Jetzt Anmelden"',
+		path: '/login/',
+		prepare: async (page) => {
+			await page.getByPlaceholder('Deine E-Mail Adresse').fill(E.lukas);
+		},
+		target: (page) => button(page, 'Jetzt Anmelden'),
+		request: restCall('POST', /^\/v1\/otp\/$/)
+	},
+	{
+		name: 'the feedback comment edit sheet: "Kommentar bearbeiten"',
+		email: E.lukas,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await page.getByRole('button', { name: 'Kommentar bearbeiten' }).first().click();
+			await sheet(page).getByLabel('Kommentar').fill('Geändert');
+		},
+		target: (page) => button(sheet(page), 'Kommentar bearbeiten'),
+		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+\/comments\/[^/]+$/)
+	},
+	{
+		name: 'the feedback comment deletion sheet: "Kommentar löschen"',
+		email: E.lukas,
+		path: `/feedback/detail/?uuid=${THREAD_DUNKEL}`,
+		prepare: async (page) => {
+			await page.getByRole('button', { name: 'Kommentar löschen' }).first().click();
+		},
+		target: (page) => button(sheet(page), 'Kommentar löschen'),
+		request: restCall('DELETE', /^\/v1\/feedbackthreads\/[^/]+\/comments\/[^/]+$/)
+	},
+	{
+		name: 'the new place sheet: "Ort hinzufügen"',
+		email: E.anna,
+		path: `/gemeinden/locations/?gemeinde=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await button(page, 'Neuen Ort erstellen').click();
+			for (const [label, value] of [
+				['Straße', 'Lindenweg'],
+				['Hausnr.', '3'],
+				['PLZ', '12345'],
+				['Ort', 'Musterstadt']
+			]) {
+				await sheet(page).getByLabel(label!, { exact: true }).fill(value!);
+			}
+		},
+		target: (page) => button(sheet(page), 'Ort hinzufügen'),
+		request: restCall('POST', /^\/v1\/gemeinden\/[^/]+\/address$/)
+	},
+	{
+		name: 'the place deletion sheet: "Ort löschen"',
+		email: E.anna,
+		path: `/gemeinden/locations/?gemeinde=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await page
+				.getByRole('listitem')
+				.filter({ has: page.getByRole('heading', { name: 'Pfarrheim' }) })
+				.getByRole('button', { name: 'Ort löschen' })
+				.click();
+		},
+		target: (page) => button(sheet(page), 'Ort löschen'),
+		request: restCall('DELETE', /^\/v1\/adresses\/[^/]+$/)
+	},
+	{
+		name: 'the account deletion sheet: "Account löschen"',
+		email: E.anna,
+		path: '/profile/',
+		prepare: async (page) => {
+			await button(page, 'Profil löschen').click();
+		},
+		target: (page) => button(sheet(page), 'Account löschen'),
+		request: restCall('DELETE', /^\/v1\/users\/me$/)
+	},
+	{
+		name: 'the profile: "Abmelden"',
+		email: E.anna,
+		path: '/profile/',
+		target: (page) => button(page, 'Abmelden'),
+		request: restCall('DELETE', /^\/v1\/devices\/$/)
+	},
+	{
 		name: 'a profile field: "Speichern"',
 		email: E.anna,
 		path: '/profile/',
@@ -419,11 +593,15 @@ async function openChatInfo(page: Page): Promise<void> {
 	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
 }
 
-async function openMembers(page: Page): Promise<void> {
+async function parishTab(page: Page, name: string | RegExp): Promise<void> {
 	await page
 		.getByRole('navigation', { name: 'Bereiche der Gemeinde' })
-		.getByRole('button', { name: /^Mitglieder/ })
+		.getByRole('button', { name })
 		.click();
+}
+
+function openMembers(page: Page): Promise<void> {
+	return parishTab(page, /^Mitglieder/);
 }
 
 function memberCard(page: Page, region: string, name: string): Locator {
@@ -438,7 +616,7 @@ function survey(page: Page): Locator {
 
 for (const action of ACTIONS) {
 	test(`a double tap sends one request: ${action.name}`, async ({ page }) => {
-		await signedInPage(page, action.email);
+		if (action.email) await signedInPage(page, action.email);
 		const { sent, release } = await holdRequests(page, action.request);
 		await page.goto(action.path);
 		await action.prepare?.(page);

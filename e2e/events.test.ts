@@ -6,11 +6,13 @@ import {
 	backendRequests,
 	expectEventFieldsFit,
 	holdGraphql,
+	holdPictures,
 	resetBackend,
 	signedInPage,
 	simulatePhone,
 	storeToken,
 	tokenFor,
+	unsizedPictures,
 	WEB
 } from './helpers';
 
@@ -164,18 +166,6 @@ test.describe('events list', () => {
 	});
 });
 
-/** The pictures in `where` that take no room while they have not loaded. */
-function unsizedPictures(page: Page, where: string): Promise<string[]> {
-	return page
-		.locator(`${where} img`)
-		.evaluateAll((pictures) =>
-			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
-		);
-}
-
-// pictures never arrive: what holds their place is their own size
-const holdPictures = (page: Page) => page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
-
 test.describe('events list, drawing', () => {
 	test('"Nur Favoriten" animates the list as one, not card by card; none under reduced motion', async ({
 		page
@@ -197,6 +187,34 @@ test.describe('events list, drawing', () => {
 		await page.emulateMedia({ reducedMotion: 'reduce' });
 		expect(await animationsAfterToggle()).toBe(0);
 		await expect(page.locator('.event-item')).toHaveCount(1);
+	});
+
+	test('five hundred events: only those near the screen are in the page, the last one is reached', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!(route.request().postData() ?? '').includes('getEvents')) return route.fallback();
+			const answer = await route.fetch();
+			const json = await answer.json();
+			const [first] = json.data.getEvents;
+			json.data.getEvents = Array.from({ length: 500 }, (_, i) => ({
+				...first,
+				uuid: `event-${i}`,
+				title: `Termin Nummer ${i}`,
+				didIFavorite: i % 2
+			}));
+			await route.fulfill({ response: answer, json });
+		});
+		await page.goto('/events/');
+		await expect(item(page, 'Termin Nummer 0')).toBeVisible();
+		expect(await page.locator('.event-item').count()).toBeLessThan(60);
+		await page.getByRole('button', { name: '⭐ Nur Favoriten' }).click();
+		await expect(item(page, 'Termin Nummer 1')).toBeVisible();
+		await expect(item(page, 'Termin Nummer 0')).toHaveCount(0);
+		await page.keyboard.press('End');
+		await expect(item(page, 'Termin Nummer 499')).toBeVisible();
+		expect(await page.locator('.event-item').count()).toBeLessThan(60);
 	});
 
 	test('the width holds from the first paint; every picture has its size before it loads', async ({
@@ -464,25 +482,42 @@ test.describe('event detail', () => {
 	});
 });
 
-test.describe('event detail, first load', () => {
-	test('a stalled first load ends in an error line; "Erneut versuchen" loads the event', async ({
-		page
-	}) => {
-		await signedInPage(page, LUKAS);
-		await page.clock.install();
-		const held = await holdGraphql(page, 'getEventByUuid');
-		await page.goto(detail(EVENT.sternsinger));
-		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
-		await expect.poll(() => held.count).toBe(1);
-		await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
-		// past the app's request time limit
-		await page.clock.fastForward(16_000);
-		await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
-		held.release();
-		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-		await expect(page.locator('.main h2')).toHaveText('Aussendung der Sternsinger');
-		await expect(page.getByRole('alert')).toHaveCount(0);
-	});
+test.describe('event detail and editor, first load', () => {
+	const screens = [
+		{
+			name: 'detail',
+			at: detail(EVENT.sternsinger),
+			who: LUKAS,
+			loaded: (page: Page) => page.getByRole('heading', { name: 'Aussendung der Sternsinger' })
+		},
+		{
+			name: 'editor',
+			at: `/events/edit/?uuid=${EVENT.sternsinger}`,
+			who: ANNA,
+			loaded: (page: Page) => page.getByPlaceholder('Titel des Events')
+		}
+	];
+	for (const screen of screens) {
+		test(`${screen.name}: a stalled first load ends in an error line; "Erneut versuchen" loads`, async ({
+			page
+		}) => {
+			await signedInPage(page, screen.who);
+			await page.clock.install();
+			const held = await holdGraphql(page, 'getEventByUuid');
+			await page.goto(screen.at);
+			await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+			await expect.poll(() => held.count).toBe(1);
+			await expect(page.getByText('Erneut versuchen')).toHaveCount(0);
+			// past the app's request time limit
+			await page.clock.fastForward(16_000);
+			await expect(page.getByRole('alert')).toHaveText(/Das Event konnte nicht geladen werden./);
+			await expectAccessible(page, `event ${screen.name}, failed first load`);
+			held.release();
+			await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+			await expect(screen.loaded(page).first()).toBeVisible();
+			await expect(page.getByRole('alert')).toHaveCount(0);
+		});
+	}
 
 	test('opened directly, the event answered before the profile: the options follow the profile', async ({
 		page

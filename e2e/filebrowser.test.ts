@@ -164,6 +164,8 @@ test.describe('file browser', () => {
 		await sheet(page).getByRole('button', { name: 'Ordner löschen' }).click();
 		const askFolder = page.getByRole('dialog', { name: 'Ordner löschen?' });
 		await expect(askFolder.getByText(/Ordner wirklich löschen\?/)).toBeVisible();
+		// the actions sheet has gone before the question is checked
+		await expect(page.getByRole('dialog')).toHaveCount(1);
 		await expectAccessible(page, 'the delete question');
 		await askFolder.getByRole('button', { name: 'Ja, Ordner löschen' }).click();
 		await expect(page.getByText('Ordner wurde gelöscht')).toBeVisible();

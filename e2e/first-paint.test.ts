@@ -94,4 +94,34 @@ test.describe('a returning user with the service worker installed', () => {
 		// the profile request did go out, and waits
 		expect(held.some((url) => url.endsWith('/v1/graphql'))).toBe(true);
 	});
+
+	test('after one visit the worker keeps what it loaded, the feed’s cards too: the next start paints with the network held', async ({
+		page,
+		context
+	}) => {
+		await signedInPage(page, 'lukas.weber@example.de');
+		const post = page.locator('article').filter({ hasText: 'Die Sternsinger sind unterwegs!' });
+		await page.goto('/feed/');
+		await expect(post.first()).toBeVisible();
+		// no visit under the worker: it was installed during this one
+		expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+		await expect
+			.poll(() =>
+				page.evaluate(async () => {
+					await navigator.serviceWorker.ready;
+					const loaded = performance
+						.getEntriesByType('resource')
+						.map((entry) => new URL(entry.name))
+						.filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'));
+					const cache = await caches.open((await caches.keys())[0] ?? 'none');
+					const kept = await Promise.all(loaded.map((url) => cache.match(url.pathname)));
+					return loaded.length > 0 && kept.every(Boolean);
+				})
+			)
+			.toBe(true);
+
+		await context.route('**/*', () => {});
+		await page.reload({ waitUntil: 'commit' });
+		await expect(post.first()).toBeVisible();
+	});
 });

@@ -126,6 +126,8 @@ test.describe('parish editing sheets', () => {
 	test('text, opening-hours and gallery blocks are created, and one is deleted', async ({
 		page
 	}) => {
+		// three blocks, four accessibility scans and a reload: past 30 s on a busy machine
+		test.setTimeout(60_000);
 		await openParish(page, ANNA, MARIEN);
 		const open = async () => {
 			await page.getByRole('button', { name: 'Neuen Infoblock erstellen' }).click();

@@ -264,32 +264,44 @@ test.describe('group administration', () => {
 test.describe('the group page on every path', () => {
 	const asks = (route: Route, field: string) => (route.request().postData() ?? '').includes(field);
 
-	test("opened directly with the group's answer before the profile's: no made-up member text", async ({
-		page
-	}) => {
-		await signedInPage(page, LUKAS);
-		let releaseProfile = () => {};
-		const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
-		let groupAnswered = false;
-		await page.route('**/v1/graphql', async (route) => {
-			if (asks(route, 'getMyProfile')) await profileHeld;
-			if (asks(route, 'getGroupByUuid')) groupAnswered = true;
-			await route.fallback();
+	const directLoads = [
+		['a member', LUKAS, G.jugendgruppe, 'Jugendgruppe', ['Gruppe verlassen', 'Gruppenchat öffnen']],
+		[
+			'an administrator',
+			ANNA,
+			G.kirchenchor,
+			'Kirchenchor',
+			['Gruppeninfos bearbeiten', 'Gruppe löschen']
+		]
+	] as const;
+	for (const [who, email, uuid, title, controls] of directLoads) {
+		test(`${who} opened directly, the group's answer before the profile's: no made-up text, then the right controls`, async ({
+			page
+		}) => {
+			await signedInPage(page, email);
+			let releaseProfile = () => {};
+			const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+			let groupAnswered = false;
+			await page.route('**/v1/graphql', async (route) => {
+				if (asks(route, 'getMyProfile')) await profileHeld;
+				if (asks(route, 'getGroupByUuid')) groupAnswered = true;
+				await route.fallback();
+			});
+			await openGroup(page, uuid, title);
+			expect(groupAnswered).toBe(true);
+			await expect(page.getByText('Lade Gruppeninformationen...')).toBeVisible();
+			for (const text of [
+				'Noch keine Mitglieder vorhanden.',
+				'Du musst der Gruppe beitreten, um Mitglieder zu sehen.',
+				'Gruppe beitreten'
+			])
+				await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+			releaseProfile();
+			for (const control of controls) await expect(button(page, control)).toBeVisible();
+			await expect(button(page, 'Gruppe beitreten')).toHaveCount(0);
+			await expect(page.getByText('Lade Gruppeninformationen...')).toHaveCount(0);
 		});
-		await openGroup(page, G.jugendgruppe, 'Jugendgruppe');
-		expect(groupAnswered).toBe(true);
-		await expect(page.getByText('Lade Gruppeninformationen...')).toBeVisible();
-		for (const text of [
-			'Noch keine Mitglieder vorhanden.',
-			'Du musst der Gruppe beitreten, um Mitglieder zu sehen.',
-			'Gruppe beitreten'
-		])
-			await expect(page.getByText(text, { exact: true })).toHaveCount(0);
-		releaseProfile();
-		await expect(page.getByText('Lukas Weber')).toBeVisible();
-		await expect(button(page, 'Gruppe verlassen')).toBeVisible();
-		await expect(page.getByText('Lade Gruppeninformationen...')).toHaveCount(0);
-	});
+	}
 
 	test('a stalled first load ends in a line with a retry', async ({ page }) => {
 		await page.clock.install();

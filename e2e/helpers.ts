@@ -388,3 +388,17 @@ export async function recordLayoutShifts(page: Page): Promise<void> {
 export function layoutShifts(page: Page): Promise<number[]> {
 	return page.evaluate(() => Reflect.get(window, 'layoutShiftsSeen') as number[]);
 }
+
+/** Pictures never arrive: what holds their place is their own size. */
+export function holdPictures(page: Page): Promise<void> {
+	return page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});
+}
+
+/** The pictures in `where` that take no room while they have not loaded. */
+export function unsizedPictures(page: Page, where: string): Promise<string[]> {
+	return page
+		.locator(`${where} img`)
+		.evaluateAll((pictures) =>
+			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
+		);
+}

@@ -13,7 +13,8 @@ export default defineConfig({
 	// one file may run on different workers.
 	fullyParallel: true,
 	workers: WORKERS,
-	retries: process.env.CI ? 1 : 0,
+	// a flaky test is mended, not retried
+	retries: 0,
 	timeout: 30_000,
 	expect: { timeout: 7_000 },
 	reporter: process.env.CI ? [['list']] : [['list']],

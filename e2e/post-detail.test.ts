@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync, crc32 } from 'node:zlib';
 import { expectAccessible } from './a11y';
-import { backendRequests, holdGraphql, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	backendRequests,
+	holdGraphql,
+	holdPictures,
+	resetBackend,
+	signedInPage,
+	storeToken,
+	unsizedPictures
+} from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
 const ANNA = 'anna.schmidt@example.de';
@@ -269,4 +277,13 @@ test('opened directly, the post answered before the profile: the author’s tool
 	await expect.poll(() => profile.count).toBeGreaterThan(0);
 	profile.release();
 	await expect(page.getByRole('button', { name: 'Beitrag bearbeiten' })).toBeVisible();
+});
+
+test('every picture has its size before it loads', async ({ page }) => {
+	await signedInPage(page, ANNA);
+	await holdPictures(page);
+	await page.goto(detail(KIRCHPLATZ), { waitUntil: 'domcontentloaded' });
+	await expect(page.getByText('Kommentare', { exact: true })).toBeVisible();
+	await expect(page.getByRole('img', { name: 'Post content' }).first()).toBeAttached();
+	expect(await unsizedPictures(page, 'main')).toEqual([]);
 });

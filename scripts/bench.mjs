@@ -125,7 +125,7 @@ const recordLcp = () => {
 	}).observe({ type: 'layout-shift', buffered: true });
 };
 
-async function measure(browser, web, { path, token, warmUp, worker }, dir) {
+async function measure(browser, web, { path, token, warmUp, worker, settleMs = 3000 }, dir) {
 	const context = await browser.newContext({
 		viewport: { width: 412, height: 915 },
 		deviceScaleFactor: 2.6,
@@ -162,7 +162,7 @@ async function measure(browser, web, { path, token, warmUp, worker }, dir) {
 	page.on('response', (response) => responses.push(response));
 	await page.goto(web + path, { waitUntil: 'networkidle' });
 	// What loads after the first paint (the crash reporter, the sheets) comes within this wait.
-	await page.waitForTimeout(3000);
+	await page.waitForTimeout(settleMs);
 	const timings = await page.evaluate(() => ({
 		fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
 		lcp: Reflect.get(window, 'benchLcp').at(-1)?.startTime ?? null,
@@ -256,7 +256,8 @@ async function main() {
 			for (const { name, path } of mode === 'on' ? EVERY_ROUTE : []) {
 				const runs = [];
 				for (let i = 0; i < ROUTE_RUNS; i++) {
-					runs.push(await measure(browser, web, { path, token }, dir));
+					// no sizes are read from these: a second is enough for late shifts
+					runs.push(await measure(browser, web, { path, token, settleMs: 1000 }, dir));
 				}
 				routeRows.push({
 					route: name,

@@ -56,6 +56,43 @@ worker.addEventListener('activate', (event) => {
 	);
 });
 
+/** The app's own build files among `urls`, as paths; anything else is dropped. */
+function ownBuildFiles(urls: unknown): string[] {
+	if (!Array.isArray(urls)) return [];
+	const paths: string[] = [];
+	for (const url of urls) {
+		if (typeof url !== 'string') continue;
+		try {
+			const parsed = new URL(url);
+			if (parsed.origin === worker.location.origin && APP_FILES.has(parsed.pathname)) {
+				paths.push(parsed.pathname);
+			}
+		} catch {
+			// not a URL: nothing to keep
+		}
+	}
+	return paths;
+}
+
+// A page tells which files it loaded before the worker served it; those of the build are kept
+// (mostly straight from the HTTP cache), so the next start needs none of them from the network.
+async function keepFiles(urls: unknown): Promise<void> {
+	const cache = await caches.open(CACHE);
+	for (const path of ownBuildFiles(urls)) {
+		if (await cache.match(path)) continue;
+		await cache.add(path).catch(() => {
+			// gone from the server (a newer build): the next visit fetches what it needs
+		});
+	}
+}
+
+worker.addEventListener('message', (event) => {
+	const data: unknown = event.data;
+	if (typeof data !== 'object' || data === null || Reflect.get(data, 'type') !== 'keep-files')
+		return;
+	event.waitUntil(keepFiles(Reflect.get(data, 'urls')));
+});
+
 async function fromCache(path: string): Promise<Response | undefined> {
 	const cache = await caches.open(CACHE);
 	return cache.match(path);

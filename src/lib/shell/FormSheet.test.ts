@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 import FormSheet from './FormSheet.svelte';
@@ -6,19 +6,6 @@ import FormSheet from './FormSheet.svelte';
 const children = createRawSnippet(() => ({
 	render: () => '<input aria-label="Gruppenname" />'
 }));
-
-beforeAll(() => {
-	// jsdom has no Web Animations; transitions then finish at once
-	Element.prototype.animate ??= function () {
-		const animation = {
-			onfinish: null as null | (() => void),
-			cancel() {},
-			finished: Promise.resolve()
-		};
-		queueMicrotask(() => animation.onfinish?.());
-		return animation as unknown as Animation;
-	};
-});
 
 afterEach(() => cleanup());
 

@@ -238,11 +238,20 @@ function setKeyboardOpen(open: boolean): void {
 	isKeyboardOpen.set(open);
 }
 
-/** The offline cache of the web app; its worker's first downloads come after the page's own. */
+/**
+ * The offline cache of the web app; its worker's first downloads come after the page's own. Once
+ * it is active it is told which files this page has loaded, so the pieces loaded on demand (the
+ * feed's cards, a tab) are kept too, without waiting for a visit under the worker.
+ */
 function registerServiceWorker(): void {
 	if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
 	navigator.serviceWorker
 		.register(resolve('/') + 'service-worker.js', { type: dev ? 'module' : 'classic' })
+		.then(() => navigator.serviceWorker.ready)
+		.then((registration) => {
+			const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+			registration.active?.postMessage({ type: 'keep-files', urls });
+		})
 		.catch(logged('service worker not registered'));
 }
 

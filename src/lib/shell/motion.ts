@@ -1,13 +1,9 @@
 import type { Attachment } from 'svelte/attachments';
-
-/** Whether the user asked the system for less motion. */
-export function reducedMotion(): boolean {
-	return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from './listMotion';
 
 /** `ms`, or none under reduced motion: for the duration of a transition. */
 export function motionMs(ms: number): number {
-	return reducedMotion() ? 0 : ms;
+	return prefersReducedMotion() ? 0 : ms;
 }
 
 /**
@@ -23,7 +19,7 @@ export function fadeOnChange(key: () => unknown, ms = 200): Attachment<HTMLEleme
 			first = false;
 			return;
 		}
-		if (reducedMotion() || typeof list.animate !== 'function') return;
+		if (prefersReducedMotion() || typeof list.animate !== 'function') return;
 		const fade = list.animate(
 			[
 				{ opacity: 0, transform: 'translateY(6px)' },

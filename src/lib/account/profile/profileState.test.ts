@@ -37,20 +37,9 @@ vi.mock('$lib/core/bridge', () => ({
 	Camera: {}
 }));
 vi.mock('$lib/core/session', () => ({ resetSession: mocks.resetSession }));
-vi.mock('$lib/core/sheets', async (original) => {
-	const real = await original<typeof import('$lib/core/sheets')>();
-	// the after-tap forms call the module's own functions, which the mocks do not reach
-	const afterTap = (run: () => void) => setTimeout(run, real.SHEET_HASH_DELAY_MS);
-	return {
-		...real,
-		openSheet: mocks.openSheet,
-		closeSheet: mocks.closeSheet,
-		openSheetAfterTap: (...args: Parameters<typeof mocks.openSheet>) =>
-			afterTap(() => mocks.openSheet(...args)),
-		closeSheetAfterTap: (...args: Parameters<typeof mocks.closeSheet>) =>
-			afterTap(() => mocks.closeSheet(...args))
-	};
-});
+vi.mock('$lib/core/sheets', async (original) =>
+	(await import('$lib/core/testing/sheetSpies')).withSheetSpies(await original(), mocks)
+);
 vi.mock('$lib/core/toast', () => ({
 	toast: { success: mocks.success, error: mocks.error, loading: vi.fn(), dismiss: vi.fn() }
 }));

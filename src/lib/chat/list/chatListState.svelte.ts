@@ -9,12 +9,12 @@ import {
 	type ChatUser
 } from '$lib/core/records/chat';
 import { readRecord } from '$lib/core/records/fields';
+import { matchesText } from '$lib/core/records/people';
 import { rest } from '$lib/core/rest';
 import { chatRoomRoute } from '$lib/core/routes';
 import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { matchesText } from '$lib/core/records/people';
 import { filterRooms } from './chatList';
 import { CHAT_LIST_QUERY } from './queries';
 
@@ -73,17 +73,19 @@ export class ChatListState {
 	}
 
 	/**
-	 * Loads with the token the profile was loaded with; the last answer to arrive wins. Only an
-	 * account's load (not the guest defaults') ends the loading frame.
+	 * Loads with the token the profile was loaded with; of an account's answers the last to arrive
+	 * wins. The guest defaults' load is sent but shows nothing.
 	 */
 	async load(token = get(profile).devicekey): Promise<void> {
 		if (!token) return;
 		const answer = await graphqlRequest<ListAnswer>(CHAT_LIST_QUERY, { token });
+		// a guest sees no list; a late answer for the guest defaults must not empty the account's
+		if (token === 'guest') return;
 		if (!answer.ok || !answer.data) {
-			if (token !== 'guest' && this.#status === 'loading') this.#status = 'failed';
+			if (this.#status === 'loading') this.#status = 'failed';
 			return;
 		}
-		if (token !== 'guest') this.#status = 'ready';
+		this.#status = 'ready';
 		this.#rooms = readRecord(ChatRoomListSchema, answer.data.getMyChatRooms) ?? [];
 		const users = answer.data.getAvailablePrivatChatUsers;
 		this.#users = Array.isArray(users) ? (readRecord(ChatUserListSchema, users) ?? []) : null;

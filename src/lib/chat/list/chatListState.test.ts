@@ -74,6 +74,26 @@ describe('ChatListState', () => {
 		expect(sentTo(fake, 'POST /v1/chatrooms/withuser')).toHaveLength(0);
 	});
 
+	test("a guest defaults' answer that arrives after the account's changes nothing", async () => {
+		const answers: Array<(reply: FakeReply) => void> = [];
+		installFakeFetch(() => new Promise<FakeReply>((answer) => answers.push(answer)));
+		const screen = new ChatListState();
+		const asGuest = screen.load('guest');
+		const asAnna = screen.load('token-anna');
+		await vi.waitFor(() => expect(answers).toHaveLength(2));
+		answers[1]?.(
+			graphqlReply({
+				getMyChatRooms: [{ uuid: 'r1', title: 'Chor' }],
+				getAvailablePrivatChatUsers: [{ uuid: 'u2' }]
+			})
+		);
+		await asAnna;
+		answers[0]?.(graphqlReply({ getMyChatRooms: [], getAvailablePrivatChatUsers: [] }));
+		await asGuest;
+		expect(screen.rooms.map((room) => room.uuid)).toEqual(['r1']);
+		expect(screen.availableUsers?.map((user) => user.uuid)).toEqual(['u2']);
+	});
+
 	test('a group name goes out as typed; a refusal keeps it with an error', async () => {
 		const fake = installFakeFetch(() => ({ status: 500 }));
 		const error = vi.spyOn(toast, 'error');

@@ -1,9 +1,16 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/token';
 import { toast } from '$lib/core/toast';
 
-// Events whose star change is on its way: a second tap meanwhile sends nothing.
-const changing = new Set<string>();
+// Keyed by event: the list and the detail share it, so a second tap on either while the change is
+// on its way sends nothing.
+const starring = new ActionRunner<string>();
+
+/** Whether this event's star change is on its way; its star button waits meanwhile. */
+export function isStarring(uuid: string): boolean {
+	return starring.is(uuid);
+}
 
 /**
  * Stars the event, or unstars it when the user has starred it. True when the backend accepted
@@ -14,16 +21,13 @@ export async function toggleFavorite(event: { uuid: string; didIFavorite: number
 		toast.error('Bitte logge dich ein');
 		return false;
 	}
-	if (changing.has(event.uuid)) return false;
-	changing.add(event.uuid);
-	try {
+	const accepted = await starring.run(event.uuid, async () => {
 		const change = event.didIFavorite === 0 ? rest.favoriteEvent : rest.unfavoriteEvent;
 		const result = await change({
 			path: { uuid: event.uuid },
 			headers: { Accept: 'application/json' }
 		});
 		return result.response?.ok === true;
-	} finally {
-		changing.delete(event.uuid);
-	}
+	});
+	return accepted === true;
 }

@@ -64,6 +64,7 @@ export class FileBrowserState {
 	nameField = $state('');
 	#unchangedName = $state('');
 	#sheetFor = $state('');
+	#asked = $state.raw<FolderNode | null>(null);
 	// one change at a time: each reloads the tree the next one reads
 	readonly #actions = new ActionRunner<Action>({ oneAtATime: true });
 
@@ -106,6 +107,10 @@ export class FileBrowserState {
 	/** The entry whose actions or delete sheet is open; null when the tree holds none of that uuid. */
 	get selected(): FolderNode | null {
 		return this.#structure?.find((n) => n.uuid === this.#sheetFor) ?? null;
+	}
+	/** The entry the delete question last asked about; kept while that sheet closes. */
+	get asked(): FolderNode | null {
+		return this.#asked;
 	}
 	get canRename(): boolean {
 		return this.nameField.trim() !== '' && this.nameField !== this.#unchangedName;
@@ -175,6 +180,7 @@ export class FileBrowserState {
 		const sheet = sheetParamOf(hash);
 		if (sheet.startsWith(SHEETS.deleteFolderEntry)) {
 			this.#sheetFor = sheet.slice(SHEETS.deleteFolderEntry.length);
+			this.#asked = this.selected;
 			return;
 		}
 		if (!sheet.startsWith(SHEETS.fileActions)) {

@@ -8,7 +8,8 @@ import {
 	queryOf,
 	restReply,
 	type FakeFetch,
-	type FakeReply
+	type FakeReply,
+	wireOf
 } from '$lib/core/testing';
 import type { FolderNode } from '$lib/core/records/parishes';
 import { FileBrowserState } from './fileBrowserState.svelte';
@@ -79,15 +80,7 @@ async function loaded(group = 'null'): Promise<FileBrowserState> {
 	return state;
 }
 const loads = () => fake.requests.filter((r) => pathOf(r) === '/v1/graphql');
-const wrote = () =>
-	fake.requests
-		.filter((r) => pathOf(r) !== '/v1/graphql')
-		.map((r) => ({
-			method: r.method,
-			path: pathOf(r),
-			body: r.body,
-			token: r.headers.authorization
-		}));
+const wrote = () => fake.requests.filter((r) => pathOf(r) !== '/v1/graphql').map(wireOf);
 /** What the root layout does 25 ms after the hash changes. */
 function showFolder(folder: string | null, sheet = ''): void {
 	const params = new URLSearchParams(folder ? { folder } : {});
@@ -194,7 +187,7 @@ describe('changes go to the folder shown', () => {
 				method: 'POST',
 				path: '/v1/folders/',
 				body: { name: ' Neu ', parentUuid: 'a', gemeindeUuid: PARISH, groupUuid: null },
-				token: 'token-1'
+				authorization: 'token-1'
 			}
 		]);
 		expect(mocks.closeSheet).toHaveBeenCalledWith('createfolder');
@@ -211,7 +204,7 @@ describe('changes go to the folder shown', () => {
 		showFolder(folder, 'delete-entry-' + uuid);
 		expect(state.selected?.uuid).toBe(uuid);
 		await state.deleteEntry();
-		expect(wrote()).toEqual([{ method, path, body: null, token: 'token-1' }]);
+		expect(wrote()).toEqual([{ method, path, body: null, authorization: 'token-1' }]);
 		expect(mocks.closeSheet).toHaveBeenCalledWith('delete-entry-');
 	});
 

@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { FolderNode } from '$lib/core/records/parishes';
 import {
 	breadcrumbMove,
+	changedFormatter,
 	folderPath,
 	folderRows,
 	folderScope,
@@ -156,4 +157,23 @@ test.each([
 test('size and type read in KB with two decimals', () => {
 	expect(sizeAndType({ size: 1536, type: 'image/png' })).toBe('1.50 KB - image/png');
 	expect(sizeAndType({ size: 0, type: '' })).toBe('0.00 KB - ');
+});
+
+test('the change date reads dd.MM.yyyy HH:mm in the device zone, from one formatter per list', () => {
+	const Real = Intl.DateTimeFormat;
+	const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
+		...args: ConstructorParameters<typeof Real>
+	) {
+		return new Real(...args);
+	} as unknown as typeof Real);
+	const format = changedFormatter();
+	const pad = (n: number) => String(n).padStart(2, '0');
+	// a morning after midnight and an afternoon, so neither the hour cycle nor the order can slip
+	for (const seconds of [1_767_230_100, 1_767_280_500]) {
+		const d = new Date(seconds * 1000);
+		const local = `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+		expect(format(seconds)).toBe(local);
+	}
+	expect(built).toHaveBeenCalledOnce();
+	built.mockRestore();
 });

@@ -29,8 +29,10 @@ import { MembershipState } from './membership/membershipState.svelte';
 import { GemeindeSettings } from './settings/gemeindeSettings.svelte';
 import {
 	GEMEINDE_DETAIL_QUERY,
+	missingTabLists,
 	readGemeindePageData,
-	type GemeindePageData
+	type GemeindePageData,
+	type TabList
 } from './gemeindeQuery';
 
 /** A tab switch reloads only when the last answer is older than this. */
@@ -69,6 +71,7 @@ export class GemeindeDetailState {
 	#eventSources = $state.raw<ExternalEventSource[]>([]);
 	#events = $state.raw<GemeindePageData['getEventsForGemeinde']>([]);
 	#groups = $state.raw<GroupListItem[]>([]);
+	#missingLists = $state.raw<ReadonlySet<TabList>>(new Set());
 	#currentTab = $state('info');
 	#devicePlatform = $state('');
 	#loading = $state(false);
@@ -130,6 +133,10 @@ export class GemeindeDetailState {
 	get groups() {
 		return this.#groups;
 	}
+	/** The answer sent no such list (null): the tab shows neither entries nor its empty state. */
+	listMissing(list: TabList): boolean {
+		return this.#missingLists.has(list);
+	}
 	get currentTab() {
 		return this.#currentTab;
 	}
@@ -183,15 +190,17 @@ export class GemeindeDetailState {
 			variables: { uuid: this.uuid },
 			read: (data) => {
 				if (typeof data === 'object' && data !== null && 'getGemeinde' in data) answered = true;
-				return readGemeindePageData(data);
+				const page = readGemeindePageData(data);
+				return page && { page, missing: missingTabLists(data) };
 			},
 			// the cache paints only the opening screen: over a shown record it would bring back the
 			// answer before the last change, and undo what was ticked since
-			apply: (data, from) => {
+			apply: ({ page, missing }, from) => {
 				// stamped with the record, so a tab tap right after it shows counts the answer as fresh
 				if (from === 'server') this.#lastAnswerAt = Date.now();
 				else if (this.#record !== null) return;
-				this.#apply(data);
+				this.#apply(page);
+				this.#missingLists = missing;
 			},
 			onSettled: (outcome) => {
 				this.#loading = false;

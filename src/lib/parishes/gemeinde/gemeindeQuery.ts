@@ -73,3 +73,21 @@ export function readGemeindePageData(data: unknown): GemeindePageData | null {
 	if (typeof gemeinde !== 'object' || gemeinde === null) return null;
 	return readRecord(GemeindePageDataSchema, data);
 }
+
+/** The tab lists whose absence the tabs tell apart from an empty list. */
+export const TAB_LISTS = {
+	posts: 'getPostsForGemeinde',
+	surveys: 'getSurveysForGemeinde',
+	groups: 'getGroupsForGemeinde',
+	events: 'getEventsForGemeinde',
+	donationProjects: 'getDonationProjectsForGemeinde'
+} as const satisfies Record<string, keyof GemeindePageData>;
+
+export type TabList = keyof typeof TAB_LISTS;
+
+/** The tab lists an answer's data sent as null (or not at all): none of them is an empty list. */
+export function missingTabLists(data: unknown): ReadonlySet<TabList> {
+	const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+	const names = Object.keys(TAB_LISTS) as TabList[];
+	return new Set(names.filter((name) => !Array.isArray(fields[TAB_LISTS[name]])));
+}

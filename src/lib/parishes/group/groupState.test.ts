@@ -20,20 +20,9 @@ const mocks = vi.hoisted(() => ({
 }));
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$lib/core/toast', () => ({ toast: mocks.toast }));
-vi.mock('$lib/core/sheets', async (original) => {
-	const real = await original<typeof import('$lib/core/sheets')>();
-	// the after-tap forms call the module's own functions, which the mocks do not reach
-	const afterTap = (run: () => void) => setTimeout(run, real.SHEET_HASH_DELAY_MS);
-	return {
-		...real,
-		closeSheet: mocks.closeSheet,
-		openSheet: mocks.openSheet,
-		openSheetAfterTap: (...args: Parameters<typeof mocks.openSheet>) =>
-			afterTap(() => mocks.openSheet(...args)),
-		closeSheetAfterTap: (...args: Parameters<typeof mocks.closeSheet>) =>
-			afterTap(() => mocks.closeSheet(...args))
-	};
-});
+vi.mock('$lib/core/sheets', async (original) =>
+	(await import('$lib/core/testing/sheetSpies')).withSheetSpies(await original(), mocks)
+);
 vi.mock('$lib/core/session', async (original) => ({
 	...(await original<typeof import('$lib/core/session')>()),
 	getSessionToken: () => 'token-1',

@@ -16,20 +16,9 @@ const mocks = vi.hoisted(() => ({
 vi.mock('$lib/core/bridge', () => ({ Camera: { getPhoto: mocks.getPhoto } }));
 vi.mock('$lib/core/picture', () => ({ cropImage: mocks.cropImage }));
 vi.mock('$lib/core/upload', () => ({ uploadFile: mocks.uploadFile }));
-vi.mock('$lib/core/sheets', async (original) => {
-	const real = await original<typeof import('$lib/core/sheets')>();
-	// the after-tap forms call the module's own functions, which the mocks do not reach
-	const afterTap = (run: () => void) => setTimeout(run, real.SHEET_HASH_DELAY_MS);
-	return {
-		...real,
-		openSheet: mocks.openSheet,
-		closeSheet: mocks.closeSheet,
-		openSheetAfterTap: (...args: Parameters<typeof mocks.openSheet>) =>
-			afterTap(() => mocks.openSheet(...args)),
-		closeSheetAfterTap: (...args: Parameters<typeof mocks.closeSheet>) =>
-			afterTap(() => mocks.closeSheet(...args))
-	};
-});
+vi.mock('$lib/core/sheets', async (original) =>
+	(await import('$lib/core/testing/sheetSpies')).withSheetSpies(await original(), mocks)
+);
 vi.mock('$lib/core/toast', () => ({
 	toast: {
 		success: mocks.success,
