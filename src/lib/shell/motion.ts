@@ -1,9 +1,13 @@
 import type { Attachment } from 'svelte/attachments';
-import { prefersReducedMotion } from './listMotion';
+
+/** Whether the device asks for reduced motion; false where it cannot be asked. */
+export function reducedMotion(): boolean {
+	return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 /** `ms`, or none under reduced motion: for the duration of a transition. */
 export function motionMs(ms: number): number {
-	return prefersReducedMotion() ? 0 : ms;
+	return reducedMotion() ? 0 : ms;
 }
 
 /**
@@ -19,7 +23,7 @@ export function fadeOnChange(key: () => unknown, ms = 200): Attachment<HTMLEleme
 			first = false;
 			return;
 		}
-		if (prefersReducedMotion() || typeof list.animate !== 'function') return;
+		if (reducedMotion() || typeof list.animate !== 'function') return;
 		const fade = list.animate(
 			[
 				{ opacity: 0, transform: 'translateY(6px)' },
