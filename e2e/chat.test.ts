@@ -15,6 +15,7 @@ import {
 	resetBackend,
 	sendFrame,
 	signedInPage,
+	storeToken,
 	wsConnections
 } from './helpers';
 
@@ -545,7 +546,7 @@ test.describe('chat list', () => {
 	});
 
 	test('a guest is asked to sign in', async ({ page }) => {
-		await page.addInitScript(() => localStorage.setItem('user__token', 'guest'));
+		await storeToken(page, 'guest');
 		await page.goto('/chat/');
 		await expect(page.getByText('Chats sind nur für angemeldete Nutzer verfügbar.')).toBeVisible();
 		await expect(page.getByRole('link', { name: 'Zum Login' })).toBeVisible();
@@ -584,11 +585,22 @@ test.describe('group chat information', () => {
 		await page.route('**/v1/chatrooms/*/members/*', (route) => route.fulfill({ status: 500 }), {
 			times: 1
 		});
+		// removing asks first; a refusal keeps the question open
+		const ask = page.getByRole('dialog', { name: 'Mitglied entfernen?' });
 		await card(page, 'Lukas Weber').getByRole('button', { name: 'Entfernen' }).click();
-		await expect(page.getByText('Fehler beim Entfernen des Mitglieds')).toBeVisible();
+		await expect(ask).toBeVisible();
+		await expectAccessible(page, 'the member removal sheet');
+		await ask.getByRole('button', { name: 'Abbrechen' }).click();
+		await expect(ask).toBeHidden();
 		await expect(card(page, 'Lukas Weber')).toBeVisible();
 		await card(page, 'Lukas Weber').getByRole('button', { name: 'Entfernen' }).click();
+		await ask.getByRole('button', { name: 'Entfernen' }).click();
+		await expect(page.getByText('Fehler beim Entfernen des Mitglieds')).toBeVisible();
+		await expect(ask).toBeVisible();
+		await expect(card(page, 'Lukas Weber')).toBeVisible();
+		await ask.getByRole('button', { name: 'Entfernen' }).click();
 		await expect(page.getByText('Mitglied entfernt')).toBeVisible();
+		await expect(ask).toBeHidden();
 		await expect(card(page, 'Lukas Weber')).toHaveCount(0);
 		await expect(page.getByText('2 Mitglieder')).toBeVisible();
 	});

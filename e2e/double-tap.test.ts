@@ -10,8 +10,8 @@ import {
 	type RequestMatcher
 } from './helpers';
 
-// Every action button of the app, tapped twice while its request is held open: one request
-// goes out, however fast the second tap follows.
+// The app's action buttons, each tapped twice while its request is held open: one request goes
+// out, however fast the second tap follows.
 
 const E = SEED.emails;
 const PICTURE = readFileSync('static/icon-192.png');
@@ -321,6 +321,36 @@ const ACTIONS: Action[] = [
 		request: restCall('PUT', /^\/v1\/feedbackthreads\/[^/]+\/status$/)
 	},
 	{
+		name: 'the group edit sheet: "Speichern"',
+		email: E.anna,
+		path: `/groups/detail/?uuid=${SEED.groups.kirchenchor}`,
+		prepare: async (page) => {
+			await button(page, 'Gruppeninfos bearbeiten').click();
+			await sheet(page).getByLabel('Beschreibung').fill('Proben mittwochs');
+		},
+		target: (page) => button(sheet(page), 'Speichern'),
+		request: restCall('PUT', /^\/v1\/groups\/[^/]+$/)
+	},
+	{
+		name: 'a group\'s join code: "Neuen Beitrittscode generieren"',
+		email: E.anna,
+		path: `/groups/detail/?uuid=${SEED.groups.kirchenchor}`,
+		prepare: requireJoinCode,
+		target: (page) => button(page, 'Neuen Beitrittscode generieren'),
+		request: restCall('PUT', /^\/v1\/groups\/[^/]+\/joinCode$/)
+	},
+	{
+		name: 'a parish\'s join code: "Neuen Beitrittscode generieren"',
+		email: E.anna,
+		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
+		prepare: async (page) => {
+			await parishTab(page, 'Einstellungen');
+			await requireJoinCode(page);
+		},
+		target: (page) => button(page, 'Neuen Beitrittscode generieren'),
+		request: restCall('PUT', /^\/v1\/gemeinden\/[^/]+\/joinCode$/)
+	},
+	{
 		name: 'the folder sheet: "Ordner erstellen"',
 		email: E.lukas,
 		path: `/filebrowser/?gemeinde=${SEED.gemeinden.marien}&group=null`,
@@ -369,11 +399,14 @@ const ACTIONS: Action[] = [
 		request: restCall('POST', /^\/v1\/chatrooms\/[^/]+\/members$/)
 	},
 	{
-		name: 'a group chat\'s member: "Entfernen"',
+		name: 'a group chat\'s member removal sheet: "Entfernen"',
 		email: E.anna,
 		path: `/chat/detail/?uuid=${SEED.chatRooms.jugendgruppe}`,
-		prepare: openChatInfo,
-		target: (page) => button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen'),
+		prepare: async (page) => {
+			await openChatInfo(page);
+			await button(page.locator('.member', { hasText: 'Lukas Weber' }), 'Entfernen').click();
+		},
+		target: (page) => button(sheet(page), 'Entfernen'),
 		request: restCall('DELETE', /^\/v1\/chatrooms\/[^/]+\/members\/[^/]+$/)
 	},
 	{
@@ -586,11 +619,15 @@ async function fileActions(page: Page, name: string): Promise<void> {
 		.click();
 }
 
-/** From the room, as users reach it: the information page opened directly can miss its admin parts. */
 async function openChatInfo(page: Page): Promise<void> {
-	await expect(page.getByText('2 Mitglieder')).toBeVisible();
 	await page.locator('.identity').click();
 	await expect(page.getByRole('heading', { name: 'Gruppeninformationen' })).toBeVisible();
+}
+
+/** Ticks the join code requirement; the box with the code and its renewal comes with it. */
+async function requireJoinCode(page: Page): Promise<void> {
+	await page.getByLabel('Beitrittscode ist erforderlich').check();
+	await expect(page.getByText('Anforderungen aktualisiert')).toBeVisible();
 }
 
 async function parishTab(page: Page, name: string | RegExp): Promise<void> {

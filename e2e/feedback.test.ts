@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import { backendRequests, holdGraphql, resetBackend, signedInPage, storeToken } from './helpers';
 
 const SCREENS = 'test-results/screens';
 const LUKAS = 'lukas.weber@example.de';
@@ -97,6 +97,67 @@ test.describe('feedback list', () => {
 		await expect(page).toHaveURL(/\/feedback\/$/);
 		await card(page, 'Dunkler Modus').getByRole('link').click();
 		await expect(page).toHaveURL(new RegExp(`/feedback/detail/\\?uuid=${DUNKEL}$`));
+	});
+
+	test('a tab of three hundred threads draws only the cards near the screen', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!(route.request().postData() ?? '').includes('getFeedbackThreads'))
+				return route.fallback();
+			const response = await route.fetch();
+			const body = await response.json();
+			const [first] = body.data.getFeedbackThreads;
+			body.data.getFeedbackThreads = Array.from({ length: 300 }, (_, i) => ({
+				...first,
+				uuid: `many-${i}`,
+				type: 'idea',
+				status: 'open',
+				title: `Idee ${i + 1}`
+			}));
+			await route.fulfill({ response, json: body });
+		});
+		await openList(page);
+		await expect(card(page, 'Idee 1')).toBeVisible();
+		const drawn = await page.getByRole('article').count();
+		expect(drawn).toBeGreaterThan(0);
+		expect(drawn).toBeLessThan(60);
+		await page.keyboard.press('End');
+		await expect(card(page, 'Idee 300')).toBeVisible();
+	});
+
+	test('a guest is told to sign in before writing anything', async ({ page }) => {
+		await storeToken(page, 'guest');
+		await openList(page);
+		await page.getByRole('button', { name: 'Neues Feedback erstellen' }).click();
+		await expect(toastText(page, 'Bitte logge dich ein')).toBeVisible();
+		await expect(sheet(page)).toHaveCount(0);
+		await expect(page).toHaveURL(/\/feedback\/$/);
+	});
+
+	test('a failed first load offers a retry; a failed reload keeps the list', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', (route) =>
+			(route.request().postData() ?? '').includes('getFeedbackThreads')
+				? route.fulfill({ status: 503 })
+				: route.fallback()
+		);
+		await page.goto('/feedback/');
+		await expect(page.getByText('Fehler beim Laden der Feedbacks.')).toBeVisible();
+		await page.unroute('**/v1/graphql');
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(card(page, 'Dunkler Modus')).toBeVisible();
+
+		// the list is cached now: a later failure leaves it in place
+		await page.route('**/v1/graphql', (route) =>
+			(route.request().postData() ?? '').includes('getFeedbackThreads')
+				? route.fulfill({ status: 503 })
+				: route.fallback()
+		);
+		await page.reload();
+		await expect(card(page, 'Dunkler Modus')).toBeVisible();
+		await page.waitForTimeout(500);
+		await expect(page.getByText('Fehler beim Laden der Feedbacks.')).toHaveCount(0);
+		await expect(card(page, 'Dunkler Modus')).toBeVisible();
 	});
 
 	test('a thread with two files is created; a failed upload keeps everything', async ({ page }) => {
@@ -267,18 +328,110 @@ test.describe('thread page', () => {
 	test('staff delete a file by a long press and a confirmation', async ({ page }) => {
 		await signedInPage(page, STAFF);
 		await openThread(page, DUNKEL);
-		page.once('dialog', (dialog) => {
-			expect(dialog.message()).toBe('Möchtest du die Datei löschen?');
-			void dialog.accept();
+		const picture = page.getByRole('button', {
+			name: 'seed0016-dunkelmodus-hell.png',
+			exact: true
 		});
-		const picture = page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' });
 		await picture.hover();
 		await page.mouse.down();
 		await page.waitForTimeout(700);
 		await page.mouse.up();
+		const ask = page.getByRole('dialog', { name: 'Datei löschen' });
+		await expect(ask).toContainText('Möchtest du die Datei löschen?');
+		await ask.getByRole('button', { name: 'Datei löschen' }).click();
 		await expect(toastText(page, 'Datei gelöscht')).toBeVisible();
 		await expect(picture).toHaveCount(0);
+		await expect(ask).toHaveCount(0);
 		await expect(page.getByRole('dialog', { name: 'Bildergalerie' })).toHaveCount(0);
+	});
+
+	test('staff delete a file by keyboard; a cancelled question sends nothing', async ({ page }) => {
+		await signedInPage(page, STAFF);
+		await openThread(page, DUNKEL);
+		const remove = page.getByRole('button', {
+			name: 'Datei seed0016-dunkelmodus-hell.png löschen'
+		});
+		await remove.focus();
+		await page.keyboard.press('Enter');
+		const ask = page.getByRole('dialog', { name: 'Datei löschen' });
+		await expect(ask).toBeVisible();
+		await expectAccessible(page, 'the file deletion question');
+		await page.keyboard.press('Escape');
+		await expect(ask).toHaveCount(0);
+		await expect(remove).toBeFocused();
+
+		await page.keyboard.press('Enter');
+		await ask.getByRole('button', { name: 'Datei löschen' }).focus();
+		await page.keyboard.press('Enter');
+		await expect(toastText(page, 'Datei gelöscht')).toBeVisible();
+		await expect(remove).toHaveCount(0);
+		const sent = await backendRequests('/v1/feedbackthreads/*');
+		expect(sent.map((r) => [r.method, r.path])).toEqual([
+			['DELETE', `/v1/feedbackthreads/${DUNKEL}/file/seed0016-dunkelmodus-hell.png`]
+		]);
+	});
+
+	test('others have no delete control on a file', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await openThread(page, DUNKEL);
+		await expect(page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' })).toBeVisible();
+		await expect(page.getByRole('button', { name: /^Datei .* löschen$/ })).toHaveCount(0);
+		// a long press is no press for them: the picture opens as by a tap
+		await page.getByRole('button', { name: 'seed0016-dunkelmodus-hell.png' }).hover();
+		await page.mouse.down();
+		await page.waitForTimeout(700);
+		await page.mouse.up();
+		await expect(page.getByRole('dialog', { name: 'Bildergalerie' })).toBeVisible();
+		await expect(page.getByRole('dialog', { name: 'Datei löschen' })).toHaveCount(0);
+	});
+
+	test('until its answer the thread shows the loading frame, no made-up date or status', async ({
+		page
+	}) => {
+		await signedInPage(page, LUKAS);
+		const hold = await holdGraphql(page, 'getFeedbackThreadByUuid');
+		await page.goto(`/feedback/detail/?uuid=${DUNKEL}`);
+		await expect.poll(() => hold.count).toBe(1);
+		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+		await expect(page.getByText('01.01.1970')).toHaveCount(0);
+		await expect(page.getByText(/^Status:/)).toHaveCount(0);
+		await expect(page.getByText('Bisher keine Kommentare...')).toHaveCount(0);
+		await expect(page.getByRole('button', { name: 'Neuen Kommentar erstellen' })).toHaveCount(0);
+		hold.release();
+		await expect(page.getByRole('heading', { level: 1 })).toContainText('Dunkler Modus');
+		await expect(page.getByRole('status', { name: 'App lädt' })).toHaveCount(0);
+	});
+
+	test('a failed first load offers a retry that shows the thread', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', (route) =>
+			(route.request().postData() ?? '').includes('getFeedbackThreadByUuid')
+				? route.fulfill({ status: 502 })
+				: route.fallback()
+		);
+		await page.goto(`/feedback/detail/?uuid=${DUNKEL}`);
+		await expect(page.getByText('Das Feedback konnte nicht geladen werden.')).toBeVisible();
+		await page.unroute('**/v1/graphql');
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(page.getByRole('heading', { level: 1 })).toContainText('Dunkler Modus');
+		await expect(page.getByText('Das Feedback konnte nicht geladen werden.')).toHaveCount(0);
+	});
+
+	test('markup in a description is shown as the text it is', async ({ page }) => {
+		const markup = '<img src=x onerror="window.__hacked=1"><b>fett</b> & <i>schräg</i>';
+		await signedInPage(page, LUKAS);
+		await page.route('**/v1/graphql', async (route) => {
+			if (!(route.request().postData() ?? '').includes('getFeedbackThreadByUuid'))
+				return route.fallback();
+			const response = await route.fetch();
+			const body = await response.json();
+			body.data.getFeedbackThreadByUuid.description = markup;
+			await route.fulfill({ response, json: body });
+		});
+		await openThread(page, DUNKEL);
+		await expect(page.getByText(markup, { exact: true })).toBeVisible();
+		await expect(page.locator('.description b, .description img')).toHaveCount(0);
+		expect(await page.evaluate(() => 'hacked' in window || '__hacked' in window)).toBe(false);
 	});
 });
 
@@ -322,9 +475,13 @@ test.describe('moderation', () => {
 		await expect(page.getByText('<b>fett</b>', { exact: true })).toBeVisible();
 
 		await page.getByRole('button', { name: 'Nutzer zuweisen' }).click();
+		await expect(sheet(page).getByRole('listitem').first()).toBeVisible();
+		await expectAccessible(page, 'the assign sheet');
 		await sheet(page).getByPlaceholder('Nutzer suchen...').fill('RICHTER');
 		await expect(sheet(page).getByRole('listitem')).toHaveCount(1);
-		await sheet(page).getByRole('button', { name: 'Paula Richter zuweisen' }).click();
+		await sheet(page)
+			.getByRole('button', { name: /^Paula Richter .* Zuweisen$/ })
+			.click();
 		await expect(toastText(page, 'Nutzer zugewiesen')).toBeVisible();
 		await expect(sheet(page)).toHaveCount(0);
 
@@ -356,9 +513,12 @@ test.describe('moderation', () => {
 			route.request().method() === 'DELETE' ? route.fulfill({ status: 500 }) : route.continue()
 		);
 		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		const ask = page.getByRole('dialog', { name: 'Feedback löschen' });
+		await ask.getByRole('button', { name: 'Feedback löschen' }).click();
 		await expect(toastText(page, 'Feedback konnte nicht gelöscht werden')).toBeVisible();
+		await expect(ask).toBeVisible();
 		await page.unroute('**/v1/feedbackthreads/*');
-		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		await ask.getByRole('button', { name: 'Feedback löschen' }).click();
 		await expect(toastText(page, 'Feedback gelöscht')).toBeVisible();
 		await expect(page).toHaveURL(/\/feedback\/$/);
 		await expect(card(page, 'Kalenderexport')).toHaveCount(0);
@@ -367,7 +527,14 @@ test.describe('moderation', () => {
 	test('deleting a thread opened by a link lands on the list', async ({ page }) => {
 		await signedInPage(page, MODERATOR);
 		await openThread(page, KALENDER);
+		// one mistaken tap loses nothing: the question comes first, and cancelling it sends nothing
 		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		const ask = page.getByRole('dialog', { name: 'Feedback löschen' });
+		await ask.getByRole('button', { name: 'Abbrechen' }).click();
+		await expect(ask).toHaveCount(0);
+		expect(await backendRequests('/v1/feedbackthreads/*')).toEqual([]);
+		await page.getByRole('button', { name: 'Feedback löschen' }).click();
+		await ask.getByRole('button', { name: 'Feedback löschen' }).click();
 		await expect(page).toHaveURL(/\/feedback\/$/);
 		await expect(page.getByPlaceholder('Suchen...')).toBeVisible();
 	});

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
-import { API, backendRequests, resetBackend, signedInPage } from './helpers';
+import { API, backendRequests, resetBackend, signedInPage, trackGraphql } from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
 // the parish's administrator, who may rename and delete every entry
@@ -293,6 +293,7 @@ test.describe('file browser on every path', () => {
 	}) => {
 		await page.clock.install();
 		await signedInPage(page, LUKAS);
+		const profiles = trackGraphql(page, 'getMyProfile');
 		let hold = true;
 		await page.route('**/v1/graphql', async (route) => {
 			if (hold && asks(route, 'getFolderStructureForGemeindeAndGroup')) return; // never answered
@@ -300,6 +301,8 @@ test.describe('file browser on every path', () => {
 		});
 		await page.goto(`/filebrowser/?gemeinde=${MARIEN}&group=null`);
 		await expect(page.getByText('Lade Gemeindeinformationen...')).toBeVisible();
+		// only the held request may run out of time, not the profile's
+		await expect.poll(() => profiles.answered).toBe(true);
 		await page.clock.fastForward(20_000);
 		await expect(page.getByText('Die Dateien konnten nicht geladen werden.')).toBeVisible();
 		await expect(page.getByText('Lade Gemeindeinformationen...')).toHaveCount(0);

@@ -58,10 +58,6 @@ test('previous and next walk through the pictures; close steps back once', async
 	await previous(page).click();
 	await expect(shown(page)).toHaveAttribute('src', PICTURES[1]!);
 
-	// closing is only by its button or the back button: a tap outside and Escape do nothing
-	await page.keyboard.press('Escape');
-	await expect(gallery(page)).toBeVisible();
-
 	await gallery(page).getByRole('button', { name: 'Schließen' }).click();
 	await expect(gallery(page)).toBeHidden();
 	await expect(page).toHaveURL(before);
@@ -82,6 +78,22 @@ test('the back button closes the gallery and keeps the page', async ({ page }) =
 	await expect(gallery(page)).toBeHidden();
 	await page.waitForTimeout(300);
 	await expect(page).toHaveURL(before);
+});
+
+test('Escape closes the gallery by keyboard and steps back once', async ({ page }) => {
+	await signedInPage(page, 'lukas.weber@example.de');
+	await feedAfterEvents(page);
+	const before = await page.evaluate(() => location.href);
+	await openGalleryFromPost(page, 'Unsere Orgel ist restauriert!');
+	await next(page).focus();
+	await page.keyboard.press('Enter');
+	await expect(shown(page)).toHaveAttribute('src', PICTURES[1]!);
+
+	await page.keyboard.press('Escape');
+	await expect(gallery(page)).toBeHidden();
+	await page.waitForTimeout(300);
+	await expect(page).toHaveURL(before);
+	await expect(page.getByText('Unsere Orgel ist restauriert!')).toBeVisible();
 });
 
 test('in a browser "Herunterladen" downloads the shown picture', async ({ page }) => {

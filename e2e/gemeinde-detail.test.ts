@@ -259,6 +259,30 @@ test.describe('info tab', () => {
 		await expect(gallery.locator('img').first()).toHaveAttribute('src', third ?? '');
 		await expect(gallery.getByRole('button', { name: 'Vorheriges Bild' })).toBeEnabled();
 	});
+
+	test('opening hours whose list holds no day objects show the title alone', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		await page.route(`${API}/v1/graphql`, async (route) => {
+			if (!(route.request().postData() ?? '').includes('getGemeinde(')) return route.fallback();
+			const response = await route.fetch();
+			const answer = (await response.json()) as {
+				data: { getInfoblocksForGemeinde: Record<string, unknown>[] };
+			};
+			answer.data.getInfoblocksForGemeinde.push({
+				uuid: 'ib-odd',
+				title: 'Zeiten ohne Tage',
+				type: 'openinghours',
+				content: '[null,7]',
+				images: []
+			});
+			await route.fulfill({ response, json: answer });
+		});
+		await openParish(page, G.marien, 'St. Marien Musterstadt');
+		const odd = page.getByRole('region', { name: 'Zeiten ohne Tage' });
+		await expect(odd.getByRole('heading', { name: 'Zeiten ohne Tage' })).toBeVisible();
+		await expect(odd.getByText('Geschlossen')).toHaveCount(0);
+		await expect(odd.locator('.day')).toHaveCount(0);
+	});
 });
 
 test.describe('members-only parish', () => {

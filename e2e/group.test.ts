@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import { backendRequests, resetBackend, signedInPage, storeToken, trackGraphql } from './helpers';
 
 const ANNA = SEED.emails.anna;
 const LUKAS = SEED.emails.lukas;
@@ -306,6 +306,7 @@ test.describe('the group page on every path', () => {
 	test('a stalled first load ends in a line with a retry', async ({ page }) => {
 		await page.clock.install();
 		await signedInPage(page, LUKAS);
+		const profiles = trackGraphql(page, 'getMyProfile');
 		let hold = true;
 		await page.route('**/v1/graphql', async (route) => {
 			if (hold && asks(route, 'getGroupByUuid')) return; // never answered
@@ -313,6 +314,8 @@ test.describe('the group page on every path', () => {
 		});
 		await page.goto(`/groups/detail/?uuid=${G.jugendgruppe}`);
 		await expect(page.getByText('Lade Gruppeninformationen...')).toBeVisible();
+		// only the held request may run out of time, not the profile's
+		await expect.poll(() => profiles.answered).toBe(true);
 		await page.clock.fastForward(20_000);
 		await expect(page.getByText('Die Gruppe konnte nicht geladen werden.')).toBeVisible();
 		await expectAccessible(page, 'the failed load');

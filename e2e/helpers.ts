@@ -389,6 +389,25 @@ export function layoutShifts(page: Page): Promise<number[]> {
 	return page.evaluate(() => Reflect.get(window, 'layoutShiftsSeen') as number[]);
 }
 
+/** Follows GraphQL requests naming this root field: `answered` once all sent so far have ended. */
+export function trackGraphql(page: Page, rootField: string): { readonly answered: boolean } {
+	let sent = 0;
+	let ended = 0;
+	const names = (req: Request) =>
+		req.url().endsWith('/v1/graphql') &&
+		req.method() === 'POST' &&
+		(req.postData() ?? '').includes(rootField);
+	page.on('request', (req) => void (names(req) && sent++));
+	const end = (req: Request) => void (names(req) && ended++);
+	page.on('requestfinished', end);
+	page.on('requestfailed', end);
+	return {
+		get answered() {
+			return sent > 0 && sent === ended;
+		}
+	};
+}
+
 /** Pictures never arrive: what holds their place is their own size. */
 export function holdPictures(page: Page): Promise<void> {
 	return page.route(/\.(png|jpe?g|svg|webp)(\?.*)?$/, () => {});

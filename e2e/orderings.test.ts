@@ -250,26 +250,12 @@ async function openInOrder(
 test.use({ viewport: { width: 412, height: 915 } });
 test.beforeEach(resetBackend);
 
-// Rows that show a fault still open in the screen itself, with what goes wrong.
-const OPEN_FAULTS: Record<string, string> = {
-	'chat information as admin, its answer before the profile: deep link, then reload':
-		'the admin controls are worked out from the profile once, when the room answers'
-};
-
-/** A test of the table, marked `fixme` with its reason while its row shows an open fault. */
-function row(title: string, body: (page: Page) => Promise<void>): void {
-	test(title, async ({ page }) => {
-		test.fixme(title in OPEN_FAULTS, OPEN_FAULTS[title]);
-		await body(page);
-	});
-}
-
 const ordersOf = (screen: Screen) => (screen.asksAfterProfile ? ORDERS.slice(1) : ORDERS);
 
 for (const screen of SCREENS) {
 	for (const role of ['admin', 'member'] as const) {
 		for (const order of ordersOf(screen)) {
-			row(`${screen.name} as ${role}, ${order}: deep link, then reload`, async (page) => {
+			test(`${screen.name} as ${role}, ${order}: deep link, then reload`, async ({ page }) => {
 				await signedInPage(page, screen.users[role]);
 				await openInOrder(page, screen, order, () => page.goto(screen.path));
 				await screen.shows(page, role);
@@ -303,7 +289,7 @@ async function phone(page: Page): Promise<void> {
 for (const screen of SCREENS.filter((s) => s.push)) {
 	for (const role of ['admin', 'member'] as const) {
 		for (const order of ordersOf(screen)) {
-			row(`${screen.name} as ${role}, ${order}: push tap`, async (page) => {
+			test(`${screen.name} as ${role}, ${order}: push tap`, async ({ page }) => {
 				await phone(page);
 				await signedInPage(page, screen.users[role]);
 				await page.goto('/events/');

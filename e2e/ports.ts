@@ -36,7 +36,7 @@ export const WORKER_PORTS: { api: number; web: number }[] = [
 /** This worker's slot (0 in the runner itself). */
 export const WORKER = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 if (!WORKER_PORTS[WORKER]) {
-	// Two workers sharing a stand-in would see each other's data: set E2E_WORKERS, not --workers.
+	// Two workers sharing a stand-in would see each other's data: more workers need E2E_WORKERS.
 	throw new Error(`no stand-in for worker ${WORKER}; E2E_WORKERS sets the worker count`);
 }
 

@@ -199,6 +199,30 @@ test.describe('profile screen', () => {
 		await expect(sheet(page)).toBeHidden();
 	});
 
+	test('until the record arrives the loading frame; a failed load offers a retry', async ({
+		page
+	}) => {
+		await signedInPage(page, ANNA);
+		let fail = true;
+		let release = () => {};
+		const held = new Promise<void>((done) => (release = done));
+		await page.route('**/v1/users/me*', async (route) => {
+			if (route.request().method() !== 'GET') return route.fallback();
+			await held;
+			return fail ? route.fulfill({ status: 500 }) : route.fallback();
+		});
+		await page.goto('/profile/');
+		await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+		await expect(page.getByText('Gast-Account')).toHaveCount(0);
+		await expect(page.getByText(/Mitglied seit/)).toHaveCount(0);
+		release();
+		await expect(page.getByText('Dein Profil konnte nicht geladen werden.')).toBeVisible();
+		fail = false;
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
+		await expect(page.getByText('Dein Profil konnte nicht geladen werden.')).toHaveCount(0);
+	});
+
 	test('a guest sees the guest card and goes to the login', async ({ page }) => {
 		await storeToken(page, 'guest');
 		await page.goto('/profile/');

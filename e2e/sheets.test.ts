@@ -118,7 +118,7 @@ test.describe('hash sheets', () => {
 		expect(deletes[0]?.headers.authorization).toBe(token);
 	});
 
-	test('a refused deletion says so and still closes', async ({ page }) => {
+	test('a refused deletion says so and the sheet stays', async ({ page }) => {
 		await page.route('**/v1/surveys/**', (route) =>
 			route.fulfill({ status: 403, contentType: 'application/json', body: '"forbidden"' })
 		);
@@ -128,8 +128,9 @@ test.describe('hash sheets', () => {
 
 		await expect(page.getByText('Umfrage konnte nicht gelöscht werden')).toBeVisible();
 		await expect(page.getByText('Umfrage gelöscht')).toHaveCount(0);
-		await expect(deleteSheet(page)).toBeHidden();
-		await expect(page).toHaveURL(before.href);
+		await expect(deleteSheet(page)).toBeVisible();
+		await expect(deleteSheet(page).getByRole('button', { name: 'Umfrage löschen' })).toBeEnabled();
+		await expect(page).toHaveURL(before.href + DELETE_SURVEY_HASH);
 	});
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cacheThenServer, getCachedItem, setCachedItem } from './cache';
 import { guestProfile, profile } from './stores';
-import { graphqlReply, installFakeFetch, makeProfile, type FakeReply } from './testing';
+import { graphqlReply, installFakeFetch, makeProfile, signIn, type FakeReply } from './testing';
 import { keepAccount } from './token';
 
 // Lets a test hold the database's reads, as a slow disk would.
@@ -23,19 +23,19 @@ afterEach(() => {
 	localStorage.clear();
 });
 
-function signIn(uuid: string) {
-	localStorage.setItem('user__token', 'token-' + uuid);
+function signInAs(uuid: string) {
+	signIn('token-' + uuid);
 	profile.set(makeProfile({ uuid }));
 }
 
 function browseAsGuest() {
-	localStorage.setItem('user__token', 'guest');
+	signIn('guest');
 	profile.set(guestProfile());
 }
 
 describe('screen cache', () => {
 	test('gives back what was stored, and null for a key never written', async () => {
-		signIn('u1');
+		signInAs('u1');
 		const posts = [{ uuid: 'p1', content: 'Hallo', media: [{ url: 'x' }] }];
 		await setCachedItem('feed-posts', posts);
 		expect(await getCachedItem('feed-posts')).toEqual(posts);
@@ -43,14 +43,14 @@ describe('screen cache', () => {
 	});
 
 	test('an entry written by one account is a miss for every other', async () => {
-		signIn('u1');
+		signInAs('u1');
 		await setCachedItem('events', ['of u1']);
-		signIn('u2');
+		signInAs('u2');
 		expect(await getCachedItem('events')).toBeNull();
 		browseAsGuest();
 		expect(await getCachedItem('events')).toBeNull();
 		await setCachedItem('events', ['of a guest']);
-		signIn('u1');
+		signInAs('u1');
 		expect(await getCachedItem('events')).toBeNull();
 		browseAsGuest();
 		expect(await getCachedItem('events')).toEqual(['of a guest']);
@@ -59,7 +59,7 @@ describe('screen cache', () => {
 	test('while a signed-in profile is still loading nothing is read or written', async () => {
 		browseAsGuest();
 		await setCachedItem('parishes', ['guest list']);
-		localStorage.setItem('user__token', 'token-u1');
+		signIn('token-u1');
 		expect(await getCachedItem('parishes')).toBeNull();
 		await setCachedItem('parishes', ['loaded before the profile']);
 		browseAsGuest();
@@ -67,7 +67,7 @@ describe('screen cache', () => {
 	});
 
 	test('stores a plain copy, so later changes to the screen data do not leak in', async () => {
-		signIn('u1');
+		signInAs('u1');
 		const list = [{ uuid: 'p1' }];
 		await setCachedItem('feed-surveys', list);
 		list.push({ uuid: 'p2' });
@@ -123,7 +123,7 @@ describe('cache then server', () => {
 	}
 
 	test('shows the cached value, then the server answer, and stores that answer', async () => {
-		signIn('u1');
+		signInAs('u1');
 		await setCachedItem('events', { getEvents: ['cached'] });
 		let answer!: (reply: FakeReply) => void;
 		const fake = installFakeFetch(() => new Promise((done) => (answer = done)));
@@ -146,7 +146,7 @@ describe('cache then server', () => {
 		['a refusal', { status: 500, text: 'kaputt' }, undefined],
 		['an answer the page cannot read', graphqlReply({ somethingElse: 1 }), undefined]
 	])('after %s the cached value stays and the loading ends', async (_, reply) => {
-		signIn('u1');
+		signInAs('u1');
 		await setCachedItem('events', { getEvents: ['cached'] });
 		installFakeFetch(() => reply);
 		const { done, apply, onSettled } = load();
@@ -157,7 +157,7 @@ describe('cache then server', () => {
 	});
 
 	test('a cache read that ends after the server answer does not paint over it', async () => {
-		signIn('u1');
+		signInAs('u1');
 		await setCachedItem('events', { getEvents: ['cached'] });
 		let release!: () => void;
 		reads.held = new Promise((done) => (release = done));
@@ -171,12 +171,12 @@ describe('cache then server', () => {
 	});
 
 	test('an answer for a token that is no longer stored is neither shown nor stored', async () => {
-		signIn('u1');
+		signInAs('u1');
 		let answer!: (reply: FakeReply) => void;
 		installFakeFetch(() => new Promise((done) => (answer = done)));
 		const { done, apply, onSettled } = load();
 		await vi.waitFor(() => expect(answer).toBeDefined());
-		signIn('u2');
+		signInAs('u2');
 		answer(graphqlReply({ getEvents: ['of u1'] }));
 		expect(await done).toBe('stale');
 		expect(apply).not.toHaveBeenCalled();
@@ -192,7 +192,7 @@ describe('cacheThenServer with root fields cached apart', () => {
 	afterEach(() => vi.unstubAllGlobals());
 
 	test('root fields cached apart paint first, then the answer replaces them and is stored apart', async () => {
-		signIn('u1');
+		signInAs('u1');
 		await setCachedItem('feed-posts', ['cached post']);
 		await setCachedItem('feed-surveys', []);
 		let answer: (reply: FakeReply) => void = () => {};
@@ -214,7 +214,7 @@ describe('cacheThenServer with root fields cached apart', () => {
 	});
 
 	test('with one of the keys missing nothing is painted from the cache', async () => {
-		signIn('u3');
+		signInAs('u3');
 		await setCachedItem('feed-posts', ['cached post']);
 		installFakeFetch(() => 'network-error');
 		const apply = vi.fn();
@@ -230,7 +230,7 @@ describe('a returning user before the profile answers', () => {
 	afterEach(() => vi.unstubAllGlobals());
 
 	test('offline, the screen paints from the entries of the account kept beside the token', async () => {
-		signIn('u1');
+		signInAs('u1');
 		keepAccount('token-u1', { uuid: 'u1' });
 		await setCachedItem('events', { getEvents: ['cached'] });
 		// a new start: the token and the kept account stored, no profile loaded
@@ -246,7 +246,7 @@ describe('a returning user before the profile answers', () => {
 		expect(outcome).toBe('failed');
 		expect(apply).toHaveBeenCalledExactlyOnceWith(['cached'], 'cache');
 		// the kept account names u1 only for u1's token
-		localStorage.setItem('user__token', 'token-u2');
+		signIn('token-u2');
 		expect(await getCachedItem('events')).toBeNull();
 	});
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { signIn } from './testing';
 
 const sentry = vi.hoisted(() => {
 	const clients: Array<{ options: Record<string, never>; init: () => void }> = [];
@@ -71,7 +72,7 @@ describe('scrubText with free-text tokens', () => {
 
 describe('scrubReport', () => {
 	test('removes the stored token from messages, breadcrumbs and exception values', () => {
-		localStorage.setItem('user__token', TOKEN);
+		signIn(TOKEN);
 		const event = {
 			message: `request with ${TOKEN} failed`,
 			exception: { values: [{ type: 'Error', value: `Bearer ${TOKEN}` }] },

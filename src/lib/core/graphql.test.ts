@@ -2,7 +2,7 @@ import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graph
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { gqlString, graphql, graphqlRequest } from './graphql';
 import { settings } from './settings';
-import { installFakeFetch, queryOf } from './testing';
+import { installFakeFetch, queryOf, signIn } from './testing';
 
 const hostile = [
 	'plain-uuid',
@@ -60,7 +60,7 @@ describe('values inside a query keep the query as written', () => {
 });
 
 describe('graphqlRequest', () => {
-	beforeEach(() => localStorage.setItem('user__token', 'stored-token'));
+	beforeEach(() => signIn('stored-token'));
 	afterEach(() => {
 		localStorage.clear();
 		vi.unstubAllGlobals();

@@ -17,3 +17,12 @@ export function setLocalItem(key: string, value: string): void {
 		// nothing to keep it in
 	}
 }
+
+/** Forgets the text; a refused removal is dropped. */
+export function removeLocalItem(key: string): void {
+	try {
+		localStorage.removeItem(key);
+	} catch {
+		// nothing was kept
+	}
+}

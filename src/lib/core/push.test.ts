@@ -8,6 +8,7 @@ import {
 	restReply,
 	sentTo,
 	wireOf,
+	signIn,
 	type FakeFetch
 } from './testing';
 
@@ -65,7 +66,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
 	resetPhone();
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	location.hash = '';
 	fake = installFakeFetch();
 	vi.resetModules();
@@ -164,7 +165,7 @@ describe('updateDevicePushToken', () => {
 		['the web', 'token-1', 'web', 'push-1'],
 		['an empty push token', 'token-1', 'ios', '']
 	] as const)('%s sends nothing', async (_name, token, platform, pushToken) => {
-		localStorage.setItem('user__token', token);
+		signIn(token);
 		Object.assign(phone, { platform, pushToken });
 		await push.updateDevicePushToken();
 		expect(fake.requests).toEqual([]);

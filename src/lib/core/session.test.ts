@@ -19,6 +19,7 @@ import {
 	makeMembership,
 	makeProfile,
 	queryOf,
+	signIn,
 	type FakeReply
 } from './testing';
 import { getSessionToken, storeSessionToken } from './token';
@@ -39,7 +40,7 @@ function answerProfile(reply: FakeReply) {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.mocked(goto).mockClear();
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -186,7 +187,7 @@ describe('loadProfile', () => {
 		loadProfile(callback);
 		await settle();
 		// signed out and in again as someone else while the answer was on its way
-		localStorage.setItem('user__token', 'token-2');
+		signIn('token-2');
 		release(reply);
 		await settle();
 		expect(get(profile)).toEqual(guestProfile());

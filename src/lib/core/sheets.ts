@@ -22,6 +22,8 @@ export const SHEETS = {
 	deleteFeedbackComment: 'deletecomment',
 	editFeedback: 'editfeedback',
 	assignUser: 'assignuser',
+	deleteFeedback: 'deletefeedback',
+	deleteFeedbackFile: 'deletefeedbackfile',
 	uploadFiles: 'afb551cd-d362-556f-8acc-6ea545ac8956',
 	createFolder: 'createfolder',
 	fileActions: 'file-actions-',
@@ -41,7 +43,7 @@ export const SHEETS = {
 	newAddress: 'newaddress',
 	editAddress: 'editaddress',
 	deleteAddress: 'deleteaddress',
-	// the group chat information shares deletegroup and leavegroup with the group page
+	// the group chat information shares deletegroup, leavegroup and removefromgroup with the group page
 	chatImageUpload: 'chat-detail-imageupload',
 	createGroup: 'creategroup',
 	newChat: 'newchat',
@@ -99,7 +101,8 @@ const ITEM_SHEETS: Readonly<Partial<Record<string, 'beside' | 'appended'>>> = {
 	[SHEETS.deleteExternalEventSource]: 'beside',
 	[SHEETS.archiveDonationProject]: 'beside',
 	[SHEETS.promoteGemeindeMember]: 'beside',
-	[SHEETS.removeGemeindeMember]: 'beside'
+	[SHEETS.removeGemeindeMember]: 'beside',
+	[SHEETS.deleteFeedbackFile]: 'beside'
 };
 
 /** Whether the sheet's hash carries an item id or the folder beside (or after) its name. */

@@ -3,6 +3,7 @@ import {
 	installFakeFetch,
 	graphqlReply,
 	queryOf,
+	signIn,
 	type FakeReply,
 	type FakeRequest
 } from './testing';
@@ -28,7 +29,7 @@ function slotResponder(
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.spyOn(toast, 'loading');
 	vi.spyOn(toast, 'success');
 	vi.spyOn(toast, 'error');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 import BottomSheet from './BottomSheet.svelte';
 
@@ -55,6 +55,32 @@ describe('BottomSheet', () => {
 		flushSync();
 		expect(onClose).not.toHaveBeenCalled();
 		expect(screen.getByRole('dialog')).toBeTruthy();
+	});
+
+	test.each([
+		[
+			'its first heading',
+			'<div><h2>Nutzer zuweisen</h2><h3>Andere</h3></div>',
+			{},
+			'Nutzer zuweisen'
+		],
+		[
+			'the heading it is told',
+			'<div><h2>Erste</h2><h2 id="own">Zweite</h2></div>',
+			{ labelledBy: 'own' },
+			'Zweite'
+		],
+		[
+			'its label where it has one',
+			'<div><h2>Herzlich Willkommen</h2></div>',
+			{ ariaLabel: 'Benachrichtigungen' },
+			'Benachrichtigungen'
+		]
+	])('an open sheet is a dialog named by %s', async (_, html, props, name) => {
+		render(BottomSheet, {
+			props: { open: true, children: createRawSnippet(() => ({ render: () => html })), ...props }
+		});
+		await waitFor(() => expect(screen.getByRole('dialog', { name })).toBeTruthy());
 	});
 
 	test('shows a drag handle unless dragging is disabled', () => {

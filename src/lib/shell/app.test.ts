@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import type { ProfileData } from '$lib/core/session';
 import { currentKeyboardHeight, guestProfile, isKeyboardOpen, profile } from '$lib/core/stores';
-import { makeChatRoomCounter, makeMembership, makeProfile } from '$lib/core/testing';
+import { makeChatRoomCounter, makeMembership, makeProfile, signIn } from '$lib/core/testing';
 import { keepAccount } from '$lib/core/token';
 
 type Listener = (data: never) => void;
@@ -228,7 +228,7 @@ describe('refreshSession', () => {
 	test.each(['guest', 'token-1'])(
 		'with the token %s replaces "/" by the feed and stops',
 		(token) => {
-			localStorage.setItem('user__token', token);
+			signIn(token);
 			h.page.route.id = '/';
 			refreshSession();
 			expect(h.goto).toHaveBeenCalledWith('/feed/', { replaceState: true });
@@ -237,7 +237,7 @@ describe('refreshSession', () => {
 	);
 
 	test('a guest gets no profile load', () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		refreshSession();
 		expect(h.session.loadProfile).not.toHaveBeenCalled();
 		expect(h.session.redirectToLogin).not.toHaveBeenCalled();
@@ -247,7 +247,7 @@ describe('refreshSession', () => {
 		['first name', { firstname: '' }],
 		['last name', { lastname: '' }]
 	])('an empty %s opens the complete-profile sheet and stops', async (_name, names) => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		h.native.value = true;
 		const shell = start();
 		await refreshWith({
@@ -268,7 +268,7 @@ describe('refreshSession', () => {
 	])(
 		'unread counts %j set the dot to %s, then the websocket is kept alive',
 		async (counts, dot) => {
-			localStorage.setItem('user__token', 'token-1');
+			signIn('token-1');
 			const shell = start();
 			const rooms =
 				counts === null
@@ -287,7 +287,7 @@ describe('refreshSession', () => {
 
 	describe('push prompt on the phone', () => {
 		beforeEach(() => {
-			localStorage.setItem('user__token', 'token-1');
+			signIn('token-1');
 			h.native.value = true;
 		});
 
@@ -351,14 +351,14 @@ describe('initializeApp', () => {
 		['/login', 'guest'],
 		['/login', 'token-1']
 	])('replaces %s by the feed for the token %s', (route, token) => {
-		localStorage.setItem('user__token', token);
+		signIn(token);
 		h.page.route.id = route;
 		start();
 		expect(h.goto).toHaveBeenCalledWith('/feed/', { replaceState: true });
 	});
 
 	test('a signed-in user on the setup page stays there', () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		h.page.route.id = '/setup';
 		start();
 		expect(h.goto).not.toHaveBeenCalled();
@@ -366,7 +366,7 @@ describe('initializeApp', () => {
 	});
 
 	test('every profile that shows a parish admin looks up the pending requests, until teardown', () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		start();
 		expect(h.session.checkForPendingGemeindeRequests).not.toHaveBeenCalled();
 		profile.set(makeProfile());
@@ -380,7 +380,7 @@ describe('initializeApp', () => {
 	});
 
 	test('a returning admin is known from the stored account at start: the lookup goes out at once', () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		const { devicekey: _devicekey, ...record } = adminProfile();
 		keepAccount('token-1', record);
 		start();
@@ -389,7 +389,7 @@ describe('initializeApp', () => {
 	});
 
 	test('a guest gets no lookups', () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		start();
 		profile.set(adminProfile());
 		expect(h.session.checkForPendingGemeindeRequests).not.toHaveBeenCalled();
@@ -474,7 +474,7 @@ describe('initializeApp', () => {
 			['token-1', { ...guestProfile(), memberships: [makeMembership({ role: 'admin' })] }, 0],
 			['guest', adminProfile(), 0]
 		])('back in the foreground with %s: %i lookups', async (token, shown, lookups) => {
-			localStorage.setItem('user__token', token);
+			signIn(token);
 			start();
 			await flush();
 			profile.set(shown);
@@ -489,7 +489,7 @@ describe('initializeApp', () => {
 			['guest', 0],
 			['token-1', 1]
 		])('push listeners with the token %j: %i', (token, times) => {
-			if (token) localStorage.setItem('user__token', token);
+			if (token) signIn(token);
 			start();
 			expect(h.push.addPushListeners).toHaveBeenCalledTimes(times);
 		});

@@ -19,6 +19,7 @@ import {
 	type ProfileData
 } from '$lib/core/session';
 import { settings } from '$lib/core/settings';
+import { getLocalItem } from '$lib/core/localStore';
 import { LOCAL, PREF } from '$lib/core/storageKeys';
 import { currentKeyboardHeight, isKeyboardOpen, profile } from '$lib/core/stores';
 import { getSessionToken } from '$lib/core/token';
@@ -114,12 +115,8 @@ function unreadCount(data: ProfileData): number {
 }
 
 function pushPromptAnswered(): boolean {
-	let shown: string | null = null;
-	try {
-		shown = localStorage.getItem(LOCAL.pushPromptShown);
-	} catch {
-		// unreadable storage counts as not answered
-	}
+	// unreadable storage counts as not answered
+	const shown = getLocalItem(LOCAL.pushPromptShown);
 	return shown !== null && shown !== '' && shown !== 'no';
 }
 

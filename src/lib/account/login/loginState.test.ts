@@ -6,6 +6,7 @@ import {
 	routedReplies,
 	sentTo,
 	wireOf,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type RoutedReplies
@@ -85,7 +86,7 @@ beforeEach(() => {
 	clipboardOtp.set('');
 	appStateListener = undefined;
 	// a session left from earlier must not go out with the sign-in requests
-	localStorage.setItem('user__token', 'token-old');
+	signIn('token-old');
 	mocks.getInfo.mockResolvedValue({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
 	replies = routedReplies({ [REGISTER]: () => restReply(200, 'token-0123456789') });
 	fake = installFakeFetch(replies.responder);

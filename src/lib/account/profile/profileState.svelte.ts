@@ -86,6 +86,7 @@ export class ProfileState {
 	#userRecord = $state.raw<CurrentUser | null>(null);
 	#editedUser = $state<CurrentUser | null>(null);
 	#profileLoaded = $state(false);
+	#loadFailed = $state(false);
 	#editField = $state<EditField>('');
 	#phoneCheckReady = $state(false);
 	#versionText = $state('');
@@ -112,6 +113,10 @@ export class ProfileState {
 	}
 	get profileLoaded(): boolean {
 		return this.#profileLoaded;
+	}
+	/** The first load was refused or got no answer in time; the page offers a new attempt. */
+	get loadFailed(): boolean {
+		return this.#loadFailed;
 	}
 	get editField(): EditField {
 		return this.#editField;
@@ -155,10 +160,21 @@ export class ProfileState {
 		// An answer for a session that has ended since is of no use.
 		if (getSessionToken() !== token) return;
 		const record = result.response?.ok ? readRecord(CurrentUserSchema, result.data) : null;
-		if (record === null) return;
+		// a shown profile stays through a failed reload
+		if (record === null) {
+			if (!this.#profileLoaded) this.#loadFailed = true;
+			return;
+		}
+		this.#loadFailed = false;
 		this.#userRecord = record;
 		this.#editedUser = structuredClone(record);
 		this.#profileLoaded = true;
+	}
+
+	/** "Erneut versuchen" after a failed first load. */
+	retry(): void {
+		this.#loadFailed = false;
+		void this.loadCurrentUser();
 	}
 
 	/** A body row or the impulse-time button: remember the field, open the sheet. */

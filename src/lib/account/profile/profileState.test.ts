@@ -8,6 +8,7 @@ import {
 	routedReplies,
 	sentTo,
 	wireOf,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type RoutedReplies
@@ -60,7 +61,7 @@ async function loadedState(record = makeCurrentUser()): Promise<ProfileState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	mocks.isNative.mockReturnValue(false);
 	// reloads after a save answer with the stored record unless a test says otherwise
 	replies = routedReplies({ [LOAD]: () => restReply(200, makeCurrentUser()) });
@@ -122,7 +123,7 @@ describe('loading', () => {
 	});
 
 	test('a guest is loaded without a request', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		const state = new ProfileState();
 		await state.loadCurrentUser();
 		expect(state.profileLoaded).toBe(true);
@@ -139,6 +140,22 @@ describe('loading', () => {
 		await state.loadCurrentUser();
 		expect(sentTo(fake, LOAD)).toHaveLength(2);
 		expect(state.userRecord?.firstname).toBe('Anna');
+		expect(state.loadFailed).toBe(false);
+	});
+
+	test.each<[string, FakeReply]>([
+		['refused', restReply(500)],
+		['network failure', 'network-error']
+	])('a %s first load offers a new attempt, which shows the profile', async (_name, reply) => {
+		replies.next(LOAD, reply);
+		const state = new ProfileState();
+		await state.loadCurrentUser();
+		expect([state.profileLoaded, state.loadFailed]).toEqual([false, true]);
+		replies.next(LOAD, restReply(200, makeCurrentUser()));
+		state.retry();
+		expect(state.loadFailed).toBe(false);
+		await vi.waitFor(() => expect(state.profileLoaded).toBe(true));
+		expect([state.userRecord?.firstname, state.loadFailed]).toEqual(['Anna', false]);
 	});
 });
 
@@ -291,7 +308,7 @@ describe('account deletion and sign-out', () => {
 	});
 
 	test('a guest signs out without a request', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		await new ProfileState().signOut();
 		expect(fake.requests).toEqual([]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);

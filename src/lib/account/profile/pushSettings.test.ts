@@ -4,6 +4,7 @@ import {
 	makeCurrentUser,
 	pathOf,
 	restReply,
+	signIn,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -20,7 +21,7 @@ describe('notification switches', () => {
 
 	beforeEach(() => {
 		Object.assign(user, makeCurrentUser());
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		fake = installFakeFetch(() => restReply(200, {}));
 	});
 

@@ -10,6 +10,7 @@ import {
 	installFakeFetch,
 	pathOf,
 	restReply,
+	signIn,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -96,7 +97,7 @@ describe('setup', () => {
 	});
 
 	test("sends the values as entered with the link's auth and no session token", async () => {
-		localStorage.setItem('user__token', 'token-of-someone');
+		signIn('token-of-someone');
 		await setup.submitSetup();
 		localStorage.clear();
 		expect(sentSetup(fake)).toEqual({

@@ -9,6 +9,7 @@ import {
 	makeProfile,
 	restReply,
 	sentTo,
+	signIn,
 	type FakeReply
 } from '$lib/core/testing';
 import { ChatInfoState, matchCandidates } from './chatInfoState.svelte';
@@ -34,7 +35,7 @@ describe('matchCandidates', () => {
 
 describe('ChatInfoState', () => {
 	beforeEach(() => {
-		localStorage.setItem('user__token', 'token-anna');
+		signIn('token-anna');
 		profile.set(makeProfile({ uuid: 'me' }));
 	});
 	afterEach(() => {

@@ -22,7 +22,7 @@ import {
 } from '$lib/core/sheets';
 import { profile } from '$lib/core/stores';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
-import { CHAT_INFO_QUERY } from './queries';
+import { CHAT_INFO_QUERY } from './chatInfoQueries';
 
 /** How long the result of removing a member or deleting the group stays. */
 export const RESULT_TOAST_MS = 1500;
@@ -153,7 +153,15 @@ export class ChatInfoState {
 				() => rest.removeChatRoomMember({ path: { uuid: this.#roomId(), userUuid } })
 			)
 		);
-		if (removed) void this.load();
+		if (removed) {
+			closeSheet(SHEETS.removeFromGroup);
+			void this.load();
+		}
+	}
+
+	/** Asks before a member is removed; the sheet carries the member's uuid. */
+	askRemove(userUuid: string): void {
+		openSheetAfterTap(SHEETS.removeFromGroup, { id: userUuid });
 	}
 
 	askDelete(): void {

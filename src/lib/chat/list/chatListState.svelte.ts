@@ -16,7 +16,7 @@ import { closeSheet, openSheetAfterTap, SHEET_HASH_DELAY_MS, SHEETS } from '$lib
 import { profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { filterRooms } from './chatList';
-import { CHAT_LIST_QUERY } from './queries';
+import { CHAT_LIST_QUERY } from './chatListQueries';
 
 /** Steps between opening a private chat, closing its sheet and entering the room. */
 export const PRIVATE_CHAT_STEP_MS = 10;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { goto } from '$app/navigation';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, sentTo, type FakeReply } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, sentTo, signIn, type FakeReply } from '$lib/core/testing';
 import { ChatListState } from './chatListState.svelte';
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-anna');
+	signIn('token-anna');
 	vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {

@@ -26,7 +26,7 @@ import { chatReplyToMessage, profile, selectedChatMessage } from '$lib/core/stor
 import { toast } from '$lib/core/toast';
 import { getUploadObject, putUpload } from '$lib/core/upload';
 import { applyRoomFrame, canDeleteMessages, canEditMessage, copyText } from '../messages';
-import { CHAT_ROOM_QUERY } from './queries';
+import { CHAT_ROOM_QUERY } from './chatRoomQueries';
 
 /** From a live message to scrolling to it (the row must be drawn first). */
 export const SCROLL_DELAY_MS = 100;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { chatReplyToMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, queryOf, type FakeReply } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, queryOf, signIn, type FakeReply } from '$lib/core/testing';
 import { ChatRoomState } from './chatRoomState.svelte';
-import { CHAT_ROOM_QUERY } from './queries';
+import { CHAT_ROOM_QUERY } from './chatRoomQueries';
 
 const ROOM = 'room-1';
 const chat = (...uuids: string[]) =>
@@ -36,7 +36,7 @@ function heldFetch() {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-anna');
+	signIn('token-anna');
 	chatReplyToMessage.set(null);
 });
 afterEach(() => {

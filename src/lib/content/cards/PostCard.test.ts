@@ -1,35 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { get } from 'svelte/store';
-import { readPost, type Post } from '$lib/core/records/content';
 import { currentImageDetailIndex, imageInDetailURL, profile } from '$lib/core/stores';
 import { guestProfile } from '$lib/core/stores';
-import { installFakeFetch, makeProfile } from '$lib/core/testing';
+import { installFakeFetch, makePost, makeProfile, signIn } from '$lib/core/testing';
 import PostCard from './PostCard.svelte';
 
 const like = (uuid: string, user: string) => ({ uuid, type: 'like', user: { uuid: user } });
-
-function makePost(overrides: Record<string, unknown> = {}): Post {
-	const post = readPost({
-		uuid: 'post-1',
-		gemeindeUuid: 'gemeinde-1',
-		gemeinde: { uuid: 'gemeinde-1', title: 'St. Marien', image: '' },
-		content: 'Hallo',
-		createdOn: 1_700_000_000,
-		user: { firstname: 'Anna', lastname: 'Schmidt', image: '' },
-		reactions: [],
-		media: [],
-		...overrides
-	});
-	if (!post) throw new Error('not a post');
-	return post;
-}
 
 const heart = () => screen.getByRole('button', { name: /^Gefällt mir/ });
 const filled = () => heart().querySelector('svg')?.getAttribute('data-filled');
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-a');
+	signIn('token-a');
 	profile.set(makeProfile({ uuid: 'user-a', devicekey: 'token-a' }));
 });
 
@@ -57,7 +40,7 @@ describe('PostCard', () => {
 	});
 
 	test('a guest sees an outline heart, is asked to log in and nothing is sent', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		profile.set(guestProfile());
 		const fake = installFakeFetch();
 		const onPostLiked = vi.fn();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { guestProfile, profile } from '$lib/core/stores';
-import { installFakeFetch, makeProfile } from '$lib/core/testing';
+import { installFakeFetch, makeProfile, makeSurvey, signIn } from '$lib/core/testing';
 import SurveyCard from './SurveyCard.svelte';
-import { makeSurvey } from './testSurvey';
 
 // jsdom draws no canvas; the chart is replaced by a recorder of what it was given
 const charts = vi.hoisted(() => [] as unknown[]);
@@ -21,7 +20,7 @@ const VOTER = 'user-2';
 const vote = () => screen.getByRole('button', { name: 'Abstimmen' }) as HTMLButtonElement;
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-2');
+	signIn('token-2');
 	profile.set(makeProfile({ uuid: VOTER, devicekey: 'token-2' }));
 	charts.length = 0;
 });
@@ -94,7 +93,7 @@ describe('SurveyCard voting', () => {
 	});
 
 	test('a guest may fill in the form but is asked to log in; nothing is sent', async () => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		profile.set(guestProfile());
 		const fake = installFakeFetch();
 		render(SurveyCard, { surveyInfo: makeSurvey() });

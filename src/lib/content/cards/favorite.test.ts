@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
-import { installFakeFetch, type FakeReply } from '$lib/core/testing';
+import { installFakeFetch, signIn, type FakeReply } from '$lib/core/testing';
 import { isStarring, toggleFavorite } from './favorite';
 
-beforeEach(() => localStorage.setItem('user__token', 'token-1'));
+beforeEach(() => signIn('token-1'));
 afterEach(() => {
 	vi.unstubAllGlobals();
 	vi.restoreAllMocks();
@@ -36,7 +36,7 @@ test('a refusal reports false and frees the star; a guest is asked to log in', a
 	const fake = installFakeFetch(() => ({ status: 500 }));
 	expect(await toggleFavorite({ uuid: 'e-2', didIFavorite: 0 })).toBe(false);
 	expect(isStarring('e-2')).toBe(false);
-	localStorage.setItem('user__token', 'guest');
+	signIn('guest');
 	const error = vi.spyOn(toast, 'error');
 	expect(await toggleFavorite({ uuid: 'e-2', didIFavorite: 0 })).toBe(false);
 	expect(error).toHaveBeenCalledWith('Bitte logge dich ein');

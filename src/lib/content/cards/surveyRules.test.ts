@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { makeSurvey } from '$lib/core/testing';
 import {
 	answersToSend,
 	canVote,
@@ -7,7 +8,6 @@ import {
 	resultsShown,
 	surveyBadges
 } from './surveyRules';
-import { makeSurvey } from './testSurvey';
 
 const CREATOR = 'creator-1';
 const OTHER = 'user-2';

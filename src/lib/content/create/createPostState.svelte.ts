@@ -2,6 +2,7 @@ import { ActionRunner } from '$lib/core/actions.svelte';
 import { prepareUploadFile } from '$lib/core/picture';
 import { rest } from '$lib/core/rest';
 import { getSessionToken } from '$lib/core/token';
+import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { LOCAL } from '$lib/core/storageKeys';
 import { toast } from '$lib/core/toast';
 import type { Membership } from '$lib/core/types';
@@ -16,7 +17,7 @@ const HOUR_S = 3600;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function storedKind(): Kind {
-	const stored = localStorage.getItem(LOCAL.postPageTab);
+	const stored = getLocalItem(LOCAL.postPageTab);
 	return KINDS.find((k) => k === stored) ?? 'post';
 }
 
@@ -49,7 +50,7 @@ export class CreatePostState {
 	readonly chooser = new PlaceChooser();
 
 	constructor() {
-		localStorage.setItem(LOCAL.postPageTab, this.#kind);
+		setLocalItem(LOCAL.postPageTab, this.#kind);
 	}
 
 	get kind() {
@@ -57,7 +58,7 @@ export class CreatePostState {
 	}
 	set kind(kind: Kind) {
 		this.#kind = kind;
-		localStorage.setItem(LOCAL.postPageTab, kind);
+		setLocalItem(LOCAL.postPageTab, kind);
 	}
 	get busy() {
 		return this.#actions.is('publish');

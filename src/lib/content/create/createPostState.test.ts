@@ -5,6 +5,7 @@ import {
 	installFakeFetch,
 	makeMembership,
 	queryOf,
+	signIn,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -36,7 +37,7 @@ function uploads(fake: FakeFetch, missing = ''): void {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	process.env.TZ = 'Europe/Berlin';
 });
 
@@ -184,7 +185,7 @@ test('a missing upload slot: its file named in a toast, nothing published, the p
 });
 
 test('a guest is told so and nothing is sent', async () => {
-	localStorage.setItem('user__token', 'guest');
+	signIn('guest');
 	const fake = installFakeFetch();
 	const error = vi.spyOn(toast, 'error');
 	const state = form();

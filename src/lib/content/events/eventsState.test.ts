@@ -8,6 +8,7 @@ import {
 	installFakeFetch,
 	makeProfile,
 	queryOf,
+	signIn,
 	type FakeReply
 } from '$lib/core/testing';
 import { EventsState } from './eventsState.svelte';
@@ -24,7 +25,7 @@ function open(): EventsState {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	// an account of its own per test: the screen cache outlives the test
 	profile.set(makeProfile({ uuid: crypto.randomUUID() }));
 });

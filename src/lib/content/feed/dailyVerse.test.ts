@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch } from '$lib/core/testing';
+import { installFakeFetch, signIn } from '$lib/core/testing';
 import { takeDailyVerse } from './dailyVerse';
 
 const STORED = { title: 'Psalm 23,1', text: 'Der HERR ist mein Hirte' };
@@ -46,7 +46,7 @@ describe('takeDailyVerse', () => {
 	});
 
 	test('an answer that arrives after a sign-out is neither shown nor stored', async () => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		installFakeFetch(() => {
 			localStorage.clear();
 			return { json: FETCHED };

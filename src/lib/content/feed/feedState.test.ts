@@ -13,6 +13,7 @@ import {
 	makeMembership,
 	makeProfile,
 	queryOf,
+	signIn,
 	type FakeReply
 } from '$lib/core/testing';
 import { FeedState } from './feedState.svelte';
@@ -24,7 +25,7 @@ const member = makeProfile({ memberships: [makeMembership()] });
 let stop: (() => void) | undefined;
 
 function start(p = member): FeedState {
-	localStorage.setItem('user__token', p.devicekey);
+	signIn(p.devicekey);
 	profile.set(p);
 	const feed = new FeedState();
 	stop = feed.watch();
@@ -67,7 +68,7 @@ describe('who gets the feed', () => {
 
 describe('loading', () => {
 	test('the cached lists paint first, the answer replaces them and is cached apart', async () => {
-		localStorage.setItem('user__token', member.devicekey);
+		signIn(member.devicekey);
 		profile.set(member);
 		await setCachedItem('feed-posts', [post('cached')]);
 		await setCachedItem('feed-surveys', []);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
-import { installFakeFetch, type FakeFetch, type FakeReply } from '$lib/core/testing';
+import { installFakeFetch, signIn, type FakeFetch, type FakeReply } from '$lib/core/testing';
 import { missingForPlace, NewPlaceDraft, PlaceChooser } from './placeChooser.svelte';
 
 const PLACE = {
@@ -14,7 +14,7 @@ const PLACE = {
 const sent = (fake: FakeFetch) =>
 	fake.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers.authorization, r.body]);
 
-beforeEach(() => localStorage.setItem('user__token', 'token-1'));
+beforeEach(() => signIn('token-1'));
 afterEach(() => {
 	vi.unstubAllGlobals();
 	vi.restoreAllMocks();

@@ -24,7 +24,7 @@ import { currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { statusAfter, type LoadStatus } from '../cards/loadStatus';
-import { POST_DETAIL_QUERY } from './postQueries';
+import { POST_DETAIL_QUERY } from './postDetailQueries';
 
 /** A loading toast that only its result toast ends. */
 const LOADING_MS = 999_999;

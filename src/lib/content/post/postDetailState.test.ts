@@ -5,6 +5,7 @@ import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
+	signIn,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -33,7 +34,7 @@ async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	profile.set(makeProfile());
 });
 

@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSocket } from '../testing/fakeSocket';
+import { signIn } from '../testing';
 
 let rt: typeof import('./index');
 let stores: typeof import('../stores');
@@ -16,7 +17,7 @@ const last = () => {
 
 beforeEach(async () => {
 	// Before the fake timers: jsdom announces storage changes with a timer of its own.
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.useFakeTimers();
 	vi.resetModules();
 	FakeSocket.instances = [];
@@ -96,7 +97,7 @@ describe('keep-alive and reconnect', () => {
 	});
 
 	test.each(['', 'guest'])('token %j: no connection and no timer', (token) => {
-		localStorage.setItem('user__token', token);
+		signIn(token);
 		vi.runOnlyPendingTimers(); // jsdom's storage announcement
 		rt.keepWSConnectionAlive();
 		rt.scheduleReconnect();

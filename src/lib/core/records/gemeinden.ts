@@ -3,7 +3,7 @@ import { AddressSchema } from './address';
 import { list, nullableRecord, nullableText, num, optionalText, readRecord, text } from './fields';
 
 // Parishes, their places, groups, info blocks and memberships as the parish screens read them.
-// Kept apart from parishes.ts, which the group page loads: a shared module arrives whole.
+// Kept apart from groups.ts, which the group page loads: a shared module arrives whole.
 
 /** A parish as `listGemeinden` lists it. */
 export const GemeindeListItemSchema = /* @__PURE__ */ v.object({

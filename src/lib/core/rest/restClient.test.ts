@@ -3,6 +3,7 @@ import { settings } from '$lib/core/settings';
 import { PathParameterError } from './encoding';
 import { createBearerClient, createRestClient, operations, rest } from './index';
 import type { OperationName, RestResult, TokenForm } from './index';
+import { signIn } from '../testing';
 
 type FetchArgs = [url: string, init: RequestInit];
 type AnyCall = (args?: unknown) => Promise<RestResult>;
@@ -130,7 +131,7 @@ describe('the operation table', () => {
 
 	test.each(WIRE)('%s: %s %s, token %s, body %s', async (name, method, path, token, hasBody) => {
 		expect(operations[name].token).toBe(token);
-		localStorage.setItem('user__token', TOKEN);
+		signIn(TOKEN);
 		const result = await call(name, {
 			path: SAMPLE_PATH,
 			body: { probe: 1 },
@@ -216,7 +217,7 @@ describe('token placement', () => {
 		["the caller's own jwt", 'listUsers', { query: { jwt: 'mine' } }, null, '/v1/users/?jwt=mine'],
 		['nothing for an empty token', 'getCurrentUser', { token: '' }, null, '/v1/users/me']
 	])('%s', async (_, name, args, authorization, path) => {
-		localStorage.setItem('user__token', 'stored');
+		signIn('stored');
 		await call(name, { path: { uuid: 'u-1' }, ...args });
 		expect(sent().url).toBe(settings.apiOrigin + path);
 		expect(sent().headers.get('authorization')).toBe(authorization);
@@ -276,16 +277,16 @@ describe('header merge', () => {
 
 describe('bearer client', () => {
 	test('takes the token of the moment it is made', async () => {
-		localStorage.setItem('user__token', 'first');
+		signIn('first');
 		const client = createBearerClient();
-		localStorage.setItem('user__token', 'second');
+		signIn('second');
 		await rest.updateCurrentUser({ body: { notification_chat: 1 }, client });
 		expect(sent().url).toBe(`${settings.apiOrigin}/v1/users/`);
 		expect(sent().headers.get('authorization')).toBe('Bearer first');
 	});
 
 	test('a per-call authorization sends the raw token and no Bearer value', async () => {
-		localStorage.setItem('user__token', 'raw-token');
+		signIn('raw-token');
 		await rest.updateCurrentUser({
 			body: { notification_daily_impulse: 1 },
 			headers: { authorization: 'raw-token' },

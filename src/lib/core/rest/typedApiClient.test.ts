@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rest } from './index';
 import { hostOrigin, typedApiClient, wsUrl } from './typedApiClient';
+import { signIn } from '../testing';
 
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
 
@@ -102,7 +103,7 @@ describe('typedApiClient', () => {
 		['the stored token, a guest too', {}, 'Bearer guest'],
 		["the caller's own header of another case", { headers: { authorization: 'mine' } }, 'mine']
 	])('listGemeinden places %s', async (_, args, expected) => {
-		localStorage.setItem('user__token', 'guest');
+		signIn('guest');
 		const result = await rest.listGemeinden(args);
 		expect(result.request.headers.get('authorization')).toBe(expected);
 		localStorage.clear();

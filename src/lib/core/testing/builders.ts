@@ -1,3 +1,4 @@
+import { readPost, readSurveys, type Post, type Survey } from '../records/content';
 import { guestProfile } from '../stores';
 import type { ChatRoomCounter, CurrentUser, Membership, Profile, User } from '../types';
 import type { FakeReply } from './fakeFetch';
@@ -80,4 +81,50 @@ export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUs
 export function restReply(status: number, body?: unknown): FakeReply {
 	if (body === undefined) return { status };
 	return typeof body === 'string' ? { status, text: body } : { status, json: body };
+}
+
+/** A post read as the backend would send it; override what the test is about. */
+export function makePost(overrides: Record<string, unknown> = {}): Post {
+	const post = readPost({
+		uuid: 'post-1',
+		gemeindeUuid: 'gemeinde-1',
+		gemeinde: { uuid: 'gemeinde-1', title: 'St. Marien', image: '' },
+		content: 'Hallo',
+		createdOn: 1_700_000_000,
+		user: { firstname: 'Anna', lastname: 'Schmidt', image: '' },
+		reactions: [],
+		media: [],
+		...overrides
+	});
+	if (!post) throw new Error('not a post');
+	return post;
+}
+
+/** A survey read as the backend would send it; override what the test is about. */
+export function makeSurvey(overrides: Record<string, unknown> = {}): Survey {
+	const [survey] = readSurveys([
+		{
+			uuid: 'survey-1',
+			title: 'Wann feiern wir?',
+			type: 'options',
+			createdOn: 1_700_000_000,
+			createdBy: 'creator-1',
+			user: { uuid: 'creator-1', firstname: 'Anna', lastname: 'Schmidt', image: '' },
+			anonymous: 0,
+			multipleAnswers: 0,
+			resultsPublic: 1,
+			didIAnswer: 0,
+			options: [
+				{ uuid: 'o-a', title: 'A' },
+				{ uuid: 'o-b', title: 'B' },
+				{ uuid: 'o-c', title: 'C' }
+			],
+			answers: [],
+			gemeinde: { uuid: 'gemeinde-1', title: 'St. Marien', image: '' },
+			media: [],
+			...overrides
+		}
+	]);
+	if (!survey) throw new Error('not a survey');
+	return survey;
 }

@@ -1,3 +1,4 @@
 export * from './builders';
 export * from './fakeFetch';
 export * from './fakeSocket';
+export * from './session';

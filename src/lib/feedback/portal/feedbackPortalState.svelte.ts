@@ -1,15 +1,18 @@
+import { ActionRunner } from '$lib/core/actions.svelte';
 import { Preferences } from '$lib/core/bridge';
 import { cacheThenServer } from '$lib/core/cache';
 import { readFeedbackThreads, type FeedbackThread } from '$lib/core/records/feedback';
 import { rest } from '$lib/core/rest';
 import { SHEETS, closeSheet, openSheet } from '$lib/core/sheets';
+import { getLocalItem, setLocalItem } from '$lib/core/localStore';
 import { CACHE, LOCAL, PREF } from '$lib/core/storageKeys';
+import { getSessionToken } from '$lib/core/token';
 import { toast } from '$lib/core/toast';
 import { uploadFileBatch } from '$lib/core/upload';
 import { failureText } from '../failure';
 import { isBlank, isFeedbackTab, type FeedbackTab, type FeedbackType } from '../vocabulary';
 import { listedFeedbackThreads, tabSummary } from './listing';
-import { FEEDBACK_THREADS_QUERY } from './queries';
+import { FEEDBACK_THREADS_QUERY } from './feedbackPortalQueries';
 
 export type FeedbackListState = 'loading' | 'loaded' | 'error';
 
@@ -22,7 +25,8 @@ export class FeedbackPortalState {
 	#tab = $state<FeedbackTab>('idea');
 	#search = $state('');
 	#showCompleted = $state(false);
-	#liking = $state.raw<ReadonlySet<string>>(new Set());
+	// one like at a time per thread, by its uuid
+	#likes = new ActionRunner<string>();
 
 	// The new thread's fields outlive the sheet, so a cancelled attempt comes back.
 	#type = $state<FeedbackType>('idea');
@@ -86,17 +90,13 @@ export class FeedbackPortalState {
 	}
 
 	isLiking(uuid: string): boolean {
-		return this.#liking.has(uuid);
+		return this.#likes.is(uuid);
 	}
 
 	/** Reads the remembered flag and tab, then paints from the cache and asks the server. */
 	mount(): void {
-		try {
-			const stored = localStorage.getItem(LOCAL.showDoneAndClosed);
-			if (stored !== null) this.#showCompleted = stored === 'true';
-		} catch {
-			// no storage: the flag starts hidden
-		}
+		const stored = getLocalItem(LOCAL.showDoneAndClosed);
+		if (stored !== null) this.#showCompleted = stored === 'true';
 		void Preferences.get({ key: PREF.feedbackTab })
 			.then(({ value }) => {
 				if (isFeedbackTab(value)) this.#tab = value;
@@ -107,11 +107,7 @@ export class FeedbackPortalState {
 
 	/** Writes the show-completed flag; the screen calls it after mounting and on every change. */
 	storeShowCompleted(): void {
-		try {
-			localStorage.setItem(LOCAL.showDoneAndClosed, String(this.#showCompleted));
-		} catch {
-			// remembered for this visit only
-		}
+		setLocalItem(LOCAL.showDoneAndClosed, String(this.#showCompleted));
 	}
 
 	async load(): Promise<void> {
@@ -123,10 +119,17 @@ export class FeedbackPortalState {
 				this.#threads = threads;
 				this.#listState = 'loaded';
 			},
+			// a list already shown stays through a failed reload
 			onSettled: (outcome) => {
-				if (outcome === 'failed') this.#listState = 'error';
+				if (outcome === 'failed' && this.#listState !== 'loaded') this.#listState = 'error';
 			}
 		});
+	}
+
+	/** "Erneut versuchen" after a failed first load: the loading line again, then the list. */
+	retry(): void {
+		if (this.#listState === 'error') this.#listState = 'loading';
+		void this.load();
 	}
 
 	setTab(tab: FeedbackTab): void {
@@ -139,19 +142,24 @@ export class FeedbackPortalState {
 	}
 
 	async toggleLike(thread: FeedbackThread): Promise<void> {
-		if (this.#liking.has(thread.uuid)) return;
-		this.#liking = new Set([...this.#liking, thread.uuid]);
 		const call = thread.didILike ? rest.unlikeFeedbackThread : rest.likeFeedbackThread;
-		const result = await call({ path: { uuid: thread.uuid } });
-		if (!result.response?.ok) toast.error(failureText(result, 'Das hat leider nicht geklappt.'));
-		const still = new Set(this.#liking);
-		still.delete(thread.uuid);
-		this.#liking = still;
-		await this.load();
+		const sent = await this.#likes.run(thread.uuid, async () => {
+			const result = await call({ path: { uuid: thread.uuid } });
+			if (!result.response?.ok) toast.error(failureText(result, 'Das hat leider nicht geklappt.'));
+			return true;
+		});
+		if (sent) await this.load();
 	}
 
-	/** The floating button: the kind follows the tab ("idea" on "all"); earlier texts stay. */
+	/**
+	 * The floating button: the kind follows the tab ("idea" on "all"); earlier texts stay. A guest
+	 * is told to sign in before writing anything the backend would refuse.
+	 */
 	openNewThread(): void {
+		if (getSessionToken() === 'guest') {
+			toast.error('Bitte logge dich ein');
+			return;
+		}
 		this.#type = this.#tab === 'all' ? 'idea' : this.#tab;
 		openSheet(SHEETS.newFeedback);
 	}

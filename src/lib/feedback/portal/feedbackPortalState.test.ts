@@ -4,6 +4,7 @@ import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
+	signIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -30,7 +31,9 @@ const file = (name: string) => new File([name], name, { type: 'image/png' });
 
 /** The list answers with one thread; slots and PUTs as `upload` says; the rest as `change` says. */
 function backend(
-	change: (request: FakeRequest) => FakeReply = () => ({ json: { uuid: 'new' } }),
+	change: (request: FakeRequest) => FakeReply | Promise<FakeReply> = () => ({
+		json: { uuid: 'new' }
+	}),
 	upload: (n: number) => FakeReply | Promise<FakeReply> = () => ({ status: 200 })
 ) {
 	let slots = 0;
@@ -61,7 +64,7 @@ async function loadedScreen(): Promise<FeedbackPortalState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	profile.set(makeProfile());
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');
@@ -99,6 +102,52 @@ describe('the list', () => {
 		expect(toast.error).toHaveBeenCalledWith('Bitte melde dich an.');
 		expect(fetch.requests.at(-1)?.url).toMatch(/\/v1\/graphql$/);
 		expect(screen.isLiking('t1')).toBe(false);
+	});
+
+	test('a shown list stays through a failed reload; "Erneut versuchen" loads again', async () => {
+		const fetch = backend();
+		const screen = await loadedScreen();
+		fetch.respondWith(() => ({ status: 500 }));
+		await screen.load();
+		expect(screen.listState).toBe('loaded');
+		screen.setTab('bug');
+		expect(screen.listed.map((t) => t.uuid)).toEqual(['t1']);
+
+		// another account has nothing cached
+		profile.set(makeProfile({ uuid: 'user-9' }));
+		const fresh = new FeedbackPortalState();
+		await fresh.load();
+		expect(fresh.listState).toBe('error');
+		fetch.respondWith(() => graphqlReply({ getFeedbackThreads: [THREAD] }));
+		fresh.retry();
+		expect(fresh.listState).toBe('loading');
+		await vi.waitFor(() => expect(fresh.listState).toBe('loaded'));
+	});
+
+	test('a double tap on a like sends one request', async () => {
+		let release = () => {};
+		const held = new Promise<void>((resolve) => (release = resolve));
+		const fetch = backend(async () => {
+			await held;
+			return { status: 200 };
+		});
+		const screen = await loadedScreen();
+		screen.setTab('bug');
+		const thread = screen.listed[0]!;
+		const taps = [screen.toggleLike(thread), screen.toggleLike(thread)];
+		expect(screen.isLiking('t1')).toBe(true);
+		release();
+		await Promise.all(taps);
+		expect(fetch.requests.filter((r) => r.url.endsWith('/like'))).toHaveLength(1);
+		expect(screen.isLiking('t1')).toBe(false);
+	});
+
+	test('a guest is told to sign in and gets no sheet to write in', () => {
+		signIn('guest');
+		const screen = new FeedbackPortalState();
+		screen.openNewThread();
+		expect(toast.error).toHaveBeenCalledWith('Bitte logge dich ein');
+		expect(location.hash).toBe('');
 	});
 
 	test('the floating button takes the kind from the tab, "idea" on "all"', () => {

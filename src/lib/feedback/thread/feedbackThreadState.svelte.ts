@@ -1,4 +1,5 @@
 import { goto } from '$app/navigation';
+import { ActionRunner, withToasts } from '$lib/core/actions.svelte';
 import { Clipboard } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
 import {
@@ -16,6 +17,7 @@ import { settings } from '$lib/core/settings';
 import {
 	closeSheet,
 	closeSheetAfterTap,
+	hashNamesSheet,
 	openSheet,
 	openSheetAfterTap,
 	SHEETS
@@ -24,31 +26,7 @@ import { toast } from '$lib/core/toast';
 import { openGallery } from '$lib/shell/gallery';
 import { failureText } from '../failure';
 import { isBlank, type FeedbackType } from '../vocabulary';
-import { FEEDBACK_THREAD_QUERY } from './queries';
-
-// Ids of the placeholder shown before the first answer: no backend record or profile has them.
-const PLACEHOLDER_ID = '~placeholder';
-const PLACEHOLDER_PERSON = { uuid: PLACEHOLDER_ID, firstname: '…', lastname: '', image: '' };
-
-function placeholderThread(): FeedbackThread {
-	return {
-		uuid: PLACEHOLDER_ID,
-		type: '',
-		title: '',
-		description: '',
-		status: 'open',
-		priority: null,
-		tags: [],
-		didILike: false,
-		didIComment: false,
-		likeCount: 0,
-		commentCount: 0,
-		createdOn: 0,
-		createdByUser: PLACEHOLDER_PERSON,
-		files: [],
-		comments: [{ uuid: PLACEHOLDER_ID, text: '', createdOn: 0, createdByUser: PLACEHOLDER_PERSON }]
-	};
-}
+import { FEEDBACK_THREAD_QUERY } from './feedbackThreadQueries';
 
 /** Users offered for assignment: all while the search is blank, else by e-mail or name. */
 export function matchingUsers(users: readonly AssignableUser[], search: string): AssignableUser[] {
@@ -56,23 +34,53 @@ export function matchingUsers(users: readonly AssignableUser[], search: string):
 	return users.filter((u) => matchesText(search, u.email, u.firstname, u.lastname));
 }
 
+/** Closes the sheet and waits until its history entry is gone (at most a moment). */
+function sheetClosed(name: string): Promise<void> {
+	if (!hashNamesSheet(location.hash, name)) return Promise.resolve();
+	return new Promise((resolve) => {
+		const done = () => {
+			window.removeEventListener('popstate', done);
+			clearTimeout(timer);
+			resolve();
+		};
+		const timer = setTimeout(done, SHEET_CLOSE_WAIT_MS);
+		window.addEventListener('popstate', done);
+		closeSheet(name);
+	});
+}
+
 /** The address the copied link names: the public web app with this page's path and query. */
 export function publicLink(origin: string, location: Pick<Location, 'pathname' | 'search'>) {
 	return origin + location.pathname + location.search;
 }
 
+// A sheet loaded with the page's address cannot step back; waiting ends after this long.
+const SHEET_CLOSE_WAIT_MS = 500;
+
+export type ThreadAction =
+	| 'like'
+	| 'comment'
+	| 'deleteComment'
+	| 'file'
+	| 'edit'
+	| 'delete'
+	| 'status'
+	| 'type'
+	| 'priority'
+	| 'tags'
+	| 'assign';
+
 /** One thread page: the thread, its comments, files and the administrator's actions. */
 export class FeedbackThreadState {
 	#uuid: () => string;
-	#thread = $state.raw<FeedbackThread>(placeholderThread());
-	#loaded = $state(false);
-	#pending = $state.raw<ReadonlySet<string>>(new Set());
+	#thread = $state.raw<FeedbackThread | null>(null);
+	#loading = $state(true);
+	#actions = new ActionRunner<ThreadAction>();
 	#cameFromApp = false;
 
 	// One text for both comment sheets: a cancelled edit reappears in the new-comment sheet.
 	#commentText = $state('');
 	#commentToEdit = '';
-	#commentToDelete = '';
 
 	#tagsText = $state('');
 	#tagsFocused = false;
@@ -85,15 +93,20 @@ export class FeedbackThreadState {
 		this.#uuid = uuid;
 	}
 
+	/** The loaded thread; null until the first answer holds one. */
 	get thread() {
 		return this.#thread;
 	}
 	/** False until the first thread has arrived; the controls wait for it. */
 	get loaded() {
-		return this.#loaded;
+		return this.#thread !== null;
+	}
+	/** No thread shown and the last load failed (or found none): the page offers a retry. */
+	get failed() {
+		return this.#thread === null && !this.#loading;
 	}
 	get closed() {
-		return this.#thread.status === 'closed';
+		return this.#thread?.status === 'closed';
 	}
 	get commentText() {
 		return this.#commentText;
@@ -129,8 +142,8 @@ export class FeedbackThreadState {
 		return matchingUsers(this.#users, this.#userSearch);
 	}
 
-	isPending(action: string): boolean {
-		return this.#pending.has(action);
+	isPending(action: ThreadAction): boolean {
+		return this.#actions.is(action);
 	}
 
 	/** Whether the page was reached inside the app, so a step back stays in it. */
@@ -138,42 +151,42 @@ export class FeedbackThreadState {
 		this.#cameFromApp = previousPage;
 	}
 
-	/** Shows the server's thread; an answer without one changes nothing. */
+	/**
+	 * Shows the server's thread. An answer without one (a refusal, no connection within the
+	 * request time limit, an unknown id) keeps a shown thread, and without one ends the loading.
+	 */
 	async load(): Promise<void> {
+		if (this.#thread === null) this.#loading = true;
 		const answer = await graphqlRequest<unknown>(FEEDBACK_THREAD_QUERY, {
 			variables: { uuid: this.#uuid() }
 		});
 		const thread = answer.ok ? readFeedbackThread(answer.data) : null;
+		this.#loading = false;
 		if (!thread) return;
 		this.#thread = thread;
-		this.#loaded = true;
 		// a reload must not overwrite what the administrator is typing
 		if (!this.#tagsFocused) this.#tagsText = thread.tags.join(', ');
 	}
 
 	/** Runs one change with its button disabled; toasts its outcome; true on success. */
 	async #change(
-		action: string,
+		action: ThreadAction,
 		call: () => Promise<RestResult>,
 		texts: { done?: string; failed: string }
 	): Promise<boolean> {
-		if (this.#pending.has(action)) return false;
-		this.#pending = new Set([...this.#pending, action]);
-		const result = await call();
-		const still = new Set(this.#pending);
-		still.delete(action);
-		this.#pending = still;
-		const ok = result.response?.ok === true;
-		if (ok && texts.done) toast.success(texts.done);
-		if (!ok) toast.error(failureText(result, texts.failed));
-		return ok;
+		const failed = (result: RestResult) => failureText(result, texts.failed);
+		const ok = await this.#actions.run(action, () =>
+			withToasts({ done: texts.done, failed }, call)
+		);
+		return ok === true;
 	}
 
 	get #path() {
-		return { uuid: this.#thread.uuid };
+		return { uuid: this.#thread?.uuid ?? '' };
 	}
 
 	async toggleLike(): Promise<void> {
+		if (!this.#thread) return;
 		const call = this.#thread.didILike ? rest.unlikeFeedbackThread : rest.likeFeedbackThread;
 		await this.#change('like', () => call({ path: this.#path }), {
 			failed: 'Das hat leider nicht geklappt.'
@@ -192,8 +205,7 @@ export class FeedbackThreadState {
 	}
 
 	openDeleteComment(comment: FeedbackComment): void {
-		this.#commentToDelete = comment.uuid;
-		openSheet(SHEETS.deleteFeedbackComment);
+		openSheet(SHEETS.deleteFeedbackComment, { id: comment.uuid });
 	}
 
 	async createComment(): Promise<void> {
@@ -223,8 +235,10 @@ export class FeedbackThreadState {
 		if (ok) closeSheet(SHEETS.editFeedbackComment);
 	}
 
-	async deleteComment(): Promise<void> {
-		const path = { ...this.#path, commentUuid: this.#commentToDelete };
+	/** Deletes the comment the confirm sheet was opened for. */
+	async deleteComment(commentUuid: string | null): Promise<void> {
+		if (!commentUuid) return;
+		const path = { ...this.#path, commentUuid };
 		const ok = await this.#change('deleteComment', () => rest.deleteFeedbackComment({ path }), {
 			done: 'Kommentar gelöscht',
 			failed: 'Kommentar konnte nicht gelöscht werden'
@@ -235,21 +249,24 @@ export class FeedbackThreadState {
 
 	/** The gallery with every file, opened at the tapped one. */
 	showFile(index: number): void {
-		openGallery(
-			this.#thread.files.map((f) => f.url),
-			index
-		);
+		openGallery(this.#thread?.files.map((f) => f.url) ?? [], index);
 	}
 
-	/** A staff member's long press on a file, after the confirm dialog. */
-	async deleteFile(file: FeedbackFile): Promise<void> {
-		if (!confirm('Möchtest du die Datei löschen?')) return;
-		const path = { ...this.#path, filename: file.filename };
-		await this.#change('file', () => rest.deleteFeedbackFile({ path }), {
+	/** A staff member's long press or delete button on a file: the confirm sheet asks first. */
+	askDeleteFile(file: FeedbackFile): void {
+		openSheet(SHEETS.deleteFeedbackFile, { id: file.filename });
+	}
+
+	/** Deletes the file the confirm sheet was opened for. */
+	async deleteFile(filename: string | null): Promise<void> {
+		if (!filename) return;
+		const path = { ...this.#path, filename };
+		const ok = await this.#change('file', () => rest.deleteFeedbackFile({ path }), {
 			done: 'Datei gelöscht',
 			failed: 'Datei konnte nicht gelöscht werden'
 		});
-		await this.load();
+		void this.load();
+		if (ok) closeSheet(SHEETS.deleteFeedbackFile);
 	}
 
 	// The administrator's panel
@@ -264,6 +281,7 @@ export class FeedbackThreadState {
 	}
 
 	openEditThread(): void {
+		if (!this.#thread) return;
 		this.#editTitle = this.#thread.title;
 		this.#editDescription = this.#thread.description;
 		openSheetAfterTap(SHEETS.editFeedback);
@@ -284,13 +302,19 @@ export class FeedbackThreadState {
 		if (ok) closeSheetAfterTap(SHEETS.editFeedback);
 	}
 
-	/** Deletes without asking; then back where the page was opened from, or to the list. */
+	/** "Feedback löschen": the confirm sheet asks first. */
+	askDeleteThread(): void {
+		openSheet(SHEETS.deleteFeedback);
+	}
+
+	/** After the confirm sheet: back where the page was opened from, or to the list. */
 	async deleteThread(): Promise<void> {
 		const ok = await this.#change('delete', () => rest.deleteFeedbackThread({ path: this.#path }), {
 			done: 'Feedback gelöscht',
 			failed: 'Feedback konnte nicht gelöscht werden'
 		});
 		if (!ok) return;
+		await sheetClosed(SHEETS.deleteFeedback);
 		if (this.#cameFromApp) history.back();
 		else await goto(ROUTES.feedback(), { replaceState: true });
 	}

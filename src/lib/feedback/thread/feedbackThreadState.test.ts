@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AssignableUser } from '$lib/core/records/feedback';
-import { graphqlReply, installFakeFetch, type FakeRequest } from '$lib/core/testing';
+import { SHEETS } from '$lib/core/sheets';
+import { currentHash } from '$lib/core/stores';
+import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
+import {
+	graphqlReply,
+	installFakeFetch,
+	signIn,
+	type FakeReply,
+	type FakeRequest
+} from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { FeedbackThreadState, matchingUsers, publicLink } from './feedbackThreadState.svelte';
 
@@ -32,7 +41,7 @@ async function loaded(): Promise<FeedbackThreadState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');
 });
@@ -48,10 +57,14 @@ describe('the thread page', () => {
 		const fetch = backend();
 		const screen = await loaded();
 		expect(fetch.requests[0]?.body).toMatchObject({ variables: { uuid: 't1' } });
-		expect([screen.loaded, screen.thread.files, screen.tagsText]).toEqual([true, [], 'Design, UI']);
+		expect([screen.loaded, screen.thread!.files, screen.tagsText]).toEqual([
+			true,
+			[],
+			'Design, UI'
+		]);
 		fetch.respondWith(() => graphqlReply({ getFeedbackThreadByUuid: null }));
 		await screen.load();
-		expect(screen.thread.title).toBe('Dunkler Modus');
+		expect(screen.thread!.title).toBe('Dunkler Modus');
 	});
 
 	test('a refused comment keeps its text; a created one empties it', async () => {
@@ -76,7 +89,7 @@ describe('the thread page', () => {
 	test('editing takes the comment text and sends it to that comment', async () => {
 		const fetch = backend();
 		const screen = await loaded();
-		screen.openEditComment(screen.thread.comments[0]!);
+		screen.openEditComment(screen.thread!.comments[0]!);
 		expect(screen.commentText).toBe('Gut');
 		screen.commentText = 'Sehr gut';
 		await screen.updateComment();
@@ -116,6 +129,129 @@ describe('the thread page', () => {
 		expect(fetch.requests.find((r) => r.url.endsWith('/priority'))?.body).toEqual({
 			priority: null
 		});
+	});
+});
+
+describe('before and without the first answer', () => {
+	test('the page shows no thread until one arrives, and no made-up one', async () => {
+		backend();
+		const screen = new FeedbackThreadState(() => 't1');
+		const loading = screen.load();
+		expect([screen.thread, screen.loaded, screen.failed]).toEqual([null, false, false]);
+		await loading;
+		expect(screen.thread?.title).toBe('Dunkler Modus');
+	});
+
+	test.each([
+		['a refusal', () => ({ status: 500 })],
+		['an unknown thread', () => graphqlReply({ getFeedbackThreadByUuid: null })],
+		['no connection', () => 'network-error']
+	] as [string, () => FakeReply][])(
+		'after %s the page offers a retry, which loads the thread',
+		async (_, reply) => {
+			const fetch = backend();
+			fetch.respondWith(reply);
+			const screen = new FeedbackThreadState(() => 't1');
+			await screen.load();
+			expect([screen.thread, screen.failed]).toEqual([null, true]);
+			fetch.respondWith(() => graphqlReply({ getFeedbackThreadByUuid: THREAD }));
+			const retry = screen.load();
+			expect(screen.failed).toBe(false);
+			await retry;
+			expect([screen.thread?.uuid, screen.failed]).toEqual(['t1', false]);
+		}
+	);
+
+	test('a stalled first load ends in the retry after the request time limit', async () => {
+		vi.useFakeTimers();
+		try {
+			const fetch = backend();
+			fetch.respondWith(() => 'stall');
+			const screen = new FeedbackThreadState(() => 't1');
+			const loading = screen.load();
+			await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+			expect(screen.failed).toBe(false);
+			await vi.advanceTimersByTimeAsync(1);
+			await loading;
+			expect(screen.failed).toBe(true);
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+
+	test('a failed reload keeps the shown thread', async () => {
+		const fetch = backend();
+		const screen = await loaded();
+		fetch.respondWith(() => ({ status: 500 }));
+		await screen.load();
+		expect([screen.thread?.title, screen.failed]).toEqual(['Dunkler Modus', false]);
+	});
+});
+
+describe('deleting', () => {
+	// the confirm sheet's hash, as the sheet helpers wrote it, so closing it steps back
+	function sheetShown(hash: string) {
+		location.hash = hash;
+		currentHash.set(location.hash);
+	}
+
+	afterEach(() => {
+		history.replaceState(null, '', location.pathname);
+		currentHash.set('');
+	});
+
+	test('"Feedback löschen" only asks; the thread goes after the confirmation', async () => {
+		const fetch = backend();
+		const screen = await loaded();
+		screen.askDeleteThread();
+		expect(location.hash).toBe('#sheet=' + SHEETS.deleteFeedback);
+		expect(fetch.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+	});
+
+	test.each([
+		[
+			'a comment',
+			(s: FeedbackThreadState) => s.deleteComment('c1'),
+			'/v1/feedbackthreads/t1/comments/c1',
+			'Kommentar gelöscht'
+		],
+		[
+			'a file',
+			(s: FeedbackThreadState) => s.deleteFile('bild 1.png'),
+			'/v1/feedbackthreads/t1/file/bild%201.png',
+			'Datei gelöscht'
+		]
+	])(
+		'%s: one request for a double tap, the toast after the answer',
+		async (_, remove, path, done) => {
+			let release = () => {};
+			const held = new Promise<void>((resolve) => (release = resolve));
+			const fetch = installFakeFetch(async (request) => {
+				if (request.url.endsWith('/v1/graphql'))
+					return graphqlReply({ getFeedbackThreadByUuid: THREAD });
+				await held;
+				return { status: 200, json: {} };
+			});
+			const screen = await loaded();
+			const first = remove(screen);
+			const second = remove(screen);
+			expect(toast.success).not.toHaveBeenCalled();
+			release();
+			await Promise.all([first, second]);
+			const sent = fetch.requests.filter((r) => r.method === 'DELETE');
+			expect(sent.map((r) => new URL(r.url).pathname)).toEqual([path]);
+			expect(toast.success).toHaveBeenCalledWith(done);
+		}
+	);
+
+	test('a refused deletion says so and leaves the confirm sheet open', async () => {
+		backend(() => ({ status: 403 }));
+		const screen = await loaded();
+		sheetShown('#sheet=' + SHEETS.deleteFeedbackFile + '&uuid=bild.png');
+		await screen.deleteFile('bild.png');
+		expect(toast.error).toHaveBeenCalledWith('Datei konnte nicht gelöscht werden');
+		expect(toast.success).not.toHaveBeenCalled();
+		expect(location.hash).toBe('#sheet=' + SHEETS.deleteFeedbackFile + '&uuid=bild.png');
 	});
 });
 

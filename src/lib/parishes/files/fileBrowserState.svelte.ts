@@ -2,7 +2,7 @@ import { AppLauncher, bridgePlatform } from '$lib/core/bridge';
 import { ActionRunner } from '$lib/core/actions.svelte';
 import { graphqlRequest } from '$lib/core/graphql';
 import { list, readRecord } from '$lib/core/records/fields';
-import { FolderNodeSchema, type FolderNode } from '$lib/core/records/parishes';
+import { FolderNodeSchema, type FolderNode } from '$lib/core/records/files';
 import { rest } from '$lib/core/rest';
 import { settings } from '$lib/core/settings';
 import {
@@ -30,7 +30,7 @@ import {
 	type FolderScope,
 	type FolderTrail
 } from './fileTree';
-import { FOLDER_STRUCTURE_QUERY } from './queries';
+import { FOLDER_STRUCTURE_QUERY } from './fileBrowserQueries';
 import { failureText, uploadIntoFolder } from './uploadBatch';
 
 const StructureSchema = list(FolderNodeSchema);

@@ -11,7 +11,7 @@ import {
 	type FakeReply,
 	wireOf
 } from '$lib/core/testing';
-import type { FolderNode } from '$lib/core/records/parishes';
+import type { FolderNode } from '$lib/core/records/files';
 import { FileBrowserState } from './fileBrowserState.svelte';
 
 const mocks = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { FolderNode } from '$lib/core/records/parishes';
+import type { FolderNode } from '$lib/core/records/files';
 import {
 	breadcrumbMove,
 	changedFormatter,

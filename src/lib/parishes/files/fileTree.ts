@@ -1,4 +1,4 @@
-import type { FolderNode } from '$lib/core/records/parishes';
+import type { FolderNode } from '$lib/core/records/files';
 
 // The document tree arrives flat; these read it by parentUuid.
 

@@ -61,16 +61,26 @@ describe('a first load without the parish', () => {
 		['a dropped connection', 'never-cached-1', 'network-error', true],
 		['a refusal', 'never-cached-2', { status: 500, text: '' }, true],
 		['an answer without the parish', 'never-cached-3', graphqlReply({ getGemeinde: null }), false]
-	] as const)('%s (error line: %j), then a retry', async (_, uuid, reply, failed) => {
-		profile.set(makeProfile({ memberships: [] }));
-		backend.fake.respondWith(() => reply);
+	] as const)('%s, then a tab tap and a retry', async (_, uuid, reply, failed) => {
+		const me = makeProfile({ memberships: [] });
+		profile.set(me);
+		// the tab tap reloads the profile too; it answers as the signed-in user
+		const profileAnswer = graphqlReply({ getMyProfile: me, getMyChatRooms: [] });
+		backend.fake.respondWith((request) => (isParishLoad(request) ? reply : profileAnswer));
 		const screen = new GemeindeDetailState(() => uuid);
 		const stop = screen.mount();
 		await vi.waitFor(() => expect(screen.loading).toBe(false));
 		expect(screen.loadFailed).toBe(failed);
 		expect(screen.record).toBeNull();
+		// an answer, even one without the parish, counts as fresh for a tab tap; no answer does not
+		const loads = () => backend.fake.requests.filter(isParishLoad).length;
+		const before = loads();
+		screen.switchGemeindeTab('news');
+		expect(loads() - before).toBe(failed ? 1 : 0);
 
-		backend.fake.respondWith(() => graphqlReply(DATA));
+		backend.fake.respondWith((request) =>
+			isParishLoad(request) ? graphqlReply(DATA) : profileAnswer
+		);
 		screen.loadGemeinde();
 		await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
 		expect(screen.loadFailed).toBe(false);

@@ -12,6 +12,7 @@ import type {
 } from '$lib/core/records/gemeinden';
 import { getSessionToken, loadProfile } from '$lib/core/session';
 import { settings } from '$lib/core/settings';
+import { getLocalItem, removeLocalItem, setLocalItem } from '$lib/core/localStore';
 import { CACHE, LOCAL } from '$lib/core/storageKeys';
 import {
 	contentReloadRequested,
@@ -33,26 +34,18 @@ import {
 	readGemeindePageData,
 	type GemeindePageData,
 	type TabList
-} from './gemeindeQuery';
+} from './gemeindeDetailQueries';
 
 /** A tab switch reloads only when the last answer is older than this. */
 export const TAB_RELOAD_AFTER_MS = 2500;
 
 function rememberedTab(uuid: string): string | null {
-	try {
-		return localStorage.getItem(LOCAL.gemeindePageTabPrefix + uuid);
-	} catch {
-		return null;
-	}
+	return getLocalItem(LOCAL.gemeindePageTabPrefix + uuid);
 }
 
 function rememberTab(uuid: string, tab: string | null): void {
-	try {
-		if (tab === null) localStorage.removeItem(LOCAL.gemeindePageTabPrefix + uuid);
-		else localStorage.setItem(LOCAL.gemeindePageTabPrefix + uuid, tab);
-	} catch {
-		// the tab is simply not remembered
-	}
+	if (tab === null) removeLocalItem(LOCAL.gemeindePageTabPrefix + uuid);
+	else setLocalItem(LOCAL.gemeindePageTabPrefix + uuid, tab);
 }
 
 /** The parish page: its one request with the cache in front, its tabs, and the features it makes. */
@@ -204,7 +197,8 @@ export class GemeindeDetailState {
 			},
 			onSettled: (outcome) => {
 				this.#loading = false;
-				if (outcome === 'server') this.#lastAnswerAt = Date.now();
+				// any answer read counts for the tab taps, one without the parish too
+				if (outcome === 'server' || answered) this.#lastAnswerAt = Date.now();
 				this.#loadFailed = outcome === 'failed' && !answered;
 			}
 		});

@@ -62,6 +62,6 @@ export const GEMEINDE_SHEETS = {
 	[SHEETS.createGroup]: {
 		maxHeight: 0.45,
 		keyboardExtra: 0.25,
-		load: () => import('./editing/CreateGroupSheet.svelte')
+		load: () => import('./editing/CreateGemeindeGroupSheet.svelte')
 	}
 } as const satisfies SheetTable<GemeindeDetailState>;

@@ -6,6 +6,7 @@ import {
 	makeMembership,
 	makeProfile,
 	queryOf,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type FakeRequest
@@ -31,7 +32,7 @@ export const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
 export function parishBackend(): { readonly fake: FakeFetch; refuse: FakeReply | null } {
 	const backend = { fake: undefined as unknown as FakeFetch, refuse: null as FakeReply | null };
 	beforeEach(() => {
-		localStorage.setItem('user__token', 'token-1');
+		signIn('token-1');
 		backend.refuse = null;
 		backend.fake = installFakeFetch((request) => {
 			if (!isRest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});

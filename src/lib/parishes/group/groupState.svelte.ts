@@ -7,7 +7,7 @@ import {
 	GroupDetailSchema,
 	type GroupDetail,
 	type GroupMembership
-} from '$lib/core/records/parishes';
+} from '$lib/core/records/groups';
 import { rest } from '$lib/core/rest';
 import { ROUTES, chatRoomRoute, gemeindeDetailRoute } from '$lib/core/routes';
 import { getSessionToken, loadProfile } from '$lib/core/session';
@@ -21,6 +21,7 @@ import {
 	SHEETS
 } from '$lib/core/sheets';
 import { chatrooms, guestProfile, membershipChangedGroup, profile } from '$lib/core/stores';
+import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import { toast } from '$lib/core/toast';
 import type { Profile } from '$lib/core/types';
 import { PICTURE_TEXTS, PictureFlow } from '$lib/shell/picture/pictureFlow.svelte';
@@ -28,7 +29,7 @@ import { canJoin, orderedRequirements } from '../joinRules';
 import { copyJoinCode, renewJoinCode, tellRequirementsSaved } from '../joinSettings';
 import { saveQueue } from '../saveQueue';
 import { groupViewer, type GroupViewer } from './groupRules';
-import { GROUP_DETAIL_QUERY } from './queries';
+import { GROUP_DETAIL_QUERY } from './groupQueries';
 
 type MemberAction = 'join' | 'withdraw' | 'decide' | 'chat' | 'leave';
 type AdminAction = 'promote' | 'remove' | 'delete' | 'edit' | 'renew' | 'copy';
@@ -45,6 +46,7 @@ export class GroupDetailState {
 	#answered = $state(false);
 	#loading = $state(false);
 	#failed = $state(false);
+	#profileWaitOver = $state(false);
 	#cameFromApp = false;
 	readonly #requirementSaves = saveQueue(
 		() => this.#saveRequirements(),
@@ -91,12 +93,13 @@ export class GroupDetailState {
 		return this.#actions.running;
 	}
 	/**
-	 * 'ready' once the group has answered and the profile of this session is known, so the blocks
-	 * that depend on both appear together; 'failed' when the first load failed.
+	 * 'ready' once the group has answered and the profile of this session is known (or its request
+	 * has had its time), so the blocks that depend on both appear together; 'failed' when the
+	 * first load failed.
 	 */
 	get status(): 'loading' | 'failed' | 'ready' {
 		if (!this.#answered) return this.#failed && !this.#loading ? 'failed' : 'loading';
-		return this.#profileKnown ? 'ready' : 'loading';
+		return this.#profileKnown || this.#profileWaitOver ? 'ready' : 'loading';
 	}
 	get #profileKnown(): boolean {
 		const token = getSessionToken();
@@ -139,7 +142,10 @@ export class GroupDetailState {
 	/** Loads and follows the stores; returns the cleanup. */
 	mount(): () => void {
 		void this.load();
+		// a profile request that failed leaves the guest's profile: the page then shows that view
+		const waited = setTimeout(() => (this.#profileWaitOver = true), REQUEST_TIME_LIMIT_MS);
 		const stops = [
+			() => clearTimeout(waited),
 			profile.subscribe((p) => (this.#profile = p)),
 			chatrooms.subscribe((rooms) => (this.#rooms = rooms.map((r) => r.uuid))),
 			membershipChangedGroup.subscribe((group) => {

@@ -184,6 +184,22 @@ describe('before the first answer', () => {
 		expect(state.status).toBe('ready');
 	});
 
+	test("a profile that never arrives holds the page no longer than a request's time", async () => {
+		vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+		try {
+			profile.set(makeProfile({ devicekey: 'guest' }));
+			const state = new GroupDetailState(() => GROUP);
+			stops.push(state.mount());
+			await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
+			expect(state.status).toBe('loading');
+			vi.advanceTimersByTime(15_000);
+			expect(state.status).toBe('ready');
+			expect(state.viewer.hasGroupMembership).toBe(false);
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+
 	test.each([
 		['a refusal', { status: 500, text: '' }],
 		['no connection', 'network-error' as const]

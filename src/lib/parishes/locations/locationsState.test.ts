@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch, type FakeReply, type FakeRequest } from '$lib/core/testing';
+import { installFakeFetch, signIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { LocationsState } from './locationsState.svelte';
 
@@ -32,7 +32,7 @@ async function editing(): Promise<LocationsState> {
 }
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	vi.spyOn(toast, 'error');
 });
 

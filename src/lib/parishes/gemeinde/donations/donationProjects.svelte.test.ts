@@ -15,6 +15,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type FakeRequest
@@ -45,7 +46,7 @@ async function openAt(hash: string): Promise<void> {
 }
 
 beforeEach(async () => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	answer = restReply(200, { uuid: 'new' });
 	fake = installFakeFetch((request) =>
 		request.url.endsWith('/v1/graphql') ? graphqlReply({}) : answer

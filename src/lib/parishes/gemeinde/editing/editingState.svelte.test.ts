@@ -8,6 +8,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	signIn,
 	type FakeFetch,
 	type FakeReply,
 	type FakeRequest
@@ -50,7 +51,7 @@ let slots: number;
 
 beforeEach(() => {
 	vi.useFakeTimers({ shouldAdvanceTime: true });
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	answer = restReply(200, {});
 	slots = 0;
 	uploads = (request) =>

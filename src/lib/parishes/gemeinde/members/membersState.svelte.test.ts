@@ -7,6 +7,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	signIn,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -26,7 +27,7 @@ let answer: number | 'network-error';
 let back: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	answer = 200;
 	fake = installFakeFetch((request) => {
 		if (!isRest(request)) return graphqlReply({});

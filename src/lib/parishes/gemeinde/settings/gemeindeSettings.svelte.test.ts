@@ -8,6 +8,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	signIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -40,7 +41,7 @@ let requests: FakeRequest[];
 let answerRest: (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 beforeEach(() => {
-	localStorage.setItem('user__token', 'token-1');
+	signIn('token-1');
 	answerRest = () => restReply(200, {});
 	requests = installFakeFetch((request) =>
 		isRest(request) ? answerRest(request) : graphqlReply(isParishLoad(request) ? DATA : {})

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readGemeindePageData } from './gemeindeQuery';
+import { readGemeindePageData } from './gemeindeDetailQueries';
 
 const answer = (lists: Record<string, unknown>) =>
 	readGemeindePageData({ getGemeinde: { uuid: 'g-1', title: 'St. Test' }, ...lists });
