@@ -373,6 +373,22 @@ export async function installServiceWorker(page: Page): Promise<void> {
 		.toBe(true);
 }
 
+/** Records every layout shift of the page from its first paint on; read them with `layoutShifts`. */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+	await page.addInitScript(() => {
+		const shifts: number[] = [];
+		Object.assign(window, { layoutShiftsSeen: shifts });
+		new PerformanceObserver((list) => {
+			for (const entry of list.getEntries()) shifts.push(Reflect.get(entry, 'value') as number);
+		}).observe({ type: 'layout-shift', buffered: true });
+	});
+}
+
+/** The values of the layout shifts recorded so far. */
+export function layoutShifts(page: Page): Promise<number[]> {
+	return page.evaluate(() => Reflect.get(window, 'layoutShiftsSeen') as number[]);
+}
+
 /** Follows GraphQL requests naming this root field: `answered` once all sent so far have ended. */
 export function trackGraphql(page: Page, rootField: string): { readonly answered: boolean } {
 	let sent = 0;
