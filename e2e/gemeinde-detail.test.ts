@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { API, backendRequests, resetBackend, signedInPage, storeToken } from './helpers';
+import {
+	API,
+	backendRequests,
+	holdPictures,
+	resetBackend,
+	signedInPage,
+	storeToken,
+	unsizedPictures
+} from './helpers';
 
 const ANNA = 'anna.schmidt@example.de';
 const LUKAS = 'lukas.weber@example.de';
@@ -239,6 +247,7 @@ test.describe('info tab', () => {
 		page
 	}) => {
 		await signedInPage(page, LUKAS);
+		await holdPictures(page);
 		await openParish(page, G.talheim, 'Freie Christengemeinde Talheim');
 		await expect(page.getByText('1 Mitglied in der Velmora')).toBeVisible();
 		await expect(page.getByRole('link', { name: /Karte öffnen/ })).toHaveCount(0);
@@ -252,6 +261,7 @@ test.describe('info tab', () => {
 
 		const pictures = page.getByRole('button', { name: /^Bild \d von 3 öffnen$/ });
 		await expect(pictures).toHaveCount(3);
+		expect(await unsizedPictures(page, '.infoblock')).toEqual([]);
 		const third = await pictures.nth(2).locator('img').getAttribute('src');
 		await pictures.nth(2).click();
 		const gallery = page.getByRole('dialog', { name: 'Bildergalerie' });

@@ -151,11 +151,18 @@ test.describe('places page', () => {
 		await expect(plus(page)).toBeVisible();
 	});
 
-	test('while the list fails the page keeps loading, without the plus button', async ({ page }) => {
+	test('a failed list says so, without the plus button; "Erneut versuchen" loads it', async ({
+		page
+	}) => {
 		await signedInPage(page, ANNA);
 		await page.route(/\/addresses$/, (route) => route.fulfill({ status: 500, body: '{}' }));
 		await page.goto(LOCATIONS);
-		await expect(page.getByText('Lade Orte...')).toBeVisible();
+		await expect(page.getByText('Die Orte konnten nicht geladen werden.')).toBeVisible();
+		await expect(page.getByText('Lade Orte...')).toHaveCount(0);
 		await expect(plus(page)).toHaveCount(0);
+		await page.unrouteAll();
+		await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+		await expect(card(page, 'Pfarrheim')).toBeVisible();
+		await expect(plus(page)).toBeVisible();
 	});
 });

@@ -119,6 +119,12 @@ describe('joining', () => {
 });
 
 describe('the requirement boxes', () => {
+	// result toasts come a moment after the answer: a test waits for its own, so none lands in the next
+	const successToasts = (...texts: string[]) =>
+		vi.waitFor(() =>
+			expect(mocks.toast.success.mock.calls.map(([text]) => text).sort()).toEqual(texts.sort())
+		);
+
 	test('save the ticked keys in box order, then reload', async () => {
 		const state = await loaded();
 		await state.setRequirement('approval', true);
@@ -128,6 +134,7 @@ describe('the requirement boxes', () => {
 			body: { joinRequirements: 'phone,approval,joinCode' }
 		});
 		expect(loads()).toBe(2);
+		await successToasts('Anforderungen aktualisiert');
 	});
 
 	test('a refused save says so, and the boxes return to what the backend holds', async () => {
@@ -162,6 +169,11 @@ describe('the requirement boxes', () => {
 			{ joinRequirements: 'phone,approval,joinCode' },
 			{ joinRequirements: 'phone,birthdate,profilepic,approval,joinCode' }
 		]);
+		await successToasts(
+			'Neuer Beitrittscode generiert',
+			'Anforderungen aktualisiert',
+			'Anforderungen aktualisiert'
+		);
 	});
 });
 

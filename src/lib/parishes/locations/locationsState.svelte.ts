@@ -9,6 +9,7 @@ export class LocationsState {
 	#gemeinde: () => string;
 	#places = $state.raw<Address[]>([]);
 	#loaded = $state(false);
+	#failed = $state(false);
 	// a save and a deletion never run together: both work on the selected place
 	readonly #actions = new ActionRunner<'save' | 'delete'>({ oneAtATime: true });
 	/** The place in the edit sheet, changed by its fields. */
@@ -24,6 +25,10 @@ export class LocationsState {
 	}
 	get loaded() {
 		return this.#loaded;
+	}
+	/** The first load failed or ran out of time, with no list to show. */
+	get failed() {
+		return this.#failed && !this.#loaded;
 	}
 	get busy() {
 		return this.#actions.running !== '';
@@ -42,9 +47,18 @@ export class LocationsState {
 	/** Loads the list; a failed answer keeps what is shown. */
 	async load(): Promise<void> {
 		const result = await rest.listGemeindeAddresses({ path: { uuid: this.#gemeinde() } });
-		if (!result.response?.ok) return;
+		if (!result.response?.ok) {
+			this.#failed = true;
+			return;
+		}
 		this.#places = readAddresses(result.data);
 		this.#loaded = true;
+	}
+
+	/** "Erneut versuchen": the loading line again, then the list or the error line. */
+	retry(): void {
+		this.#failed = false;
+		void this.load();
 	}
 
 	/** Takes a copy of the place for the edit or delete sheet. */

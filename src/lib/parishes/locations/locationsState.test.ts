@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeFetch, signIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
+import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import { toast } from '$lib/core/toast';
 import { LocationsState } from './locationsState.svelte';
 
@@ -55,11 +56,33 @@ describe('the places page', () => {
 		expect([screen.loaded, screen.places.length]).toEqual([true, 2]);
 	});
 
-	test('a list never answered keeps the page loading', async () => {
-		installFakeFetch(() => ({ status: 500 }));
+	test('a refused first load shows the error line; "Erneut versuchen" loads again', async () => {
+		const fetch = installFakeFetch(() => ({ status: 500 }));
 		const screen = new LocationsState(() => 'g1');
 		await screen.load();
-		expect(screen.loaded).toBe(false);
+		expect([screen.loaded, screen.failed]).toEqual([false, true]);
+		fetch.respondWith(() => ({ json: [KIRCHE] }));
+		screen.retry();
+		// the loading line while the new attempt runs
+		expect(screen.failed).toBe(false);
+		await vi.waitFor(() => expect(screen.loaded).toBe(true));
+		expect([screen.failed, screen.places.length, fetch.requests.length]).toEqual([false, 1, 2]);
+	});
+
+	test('a stalled first load ends in the error line after the request time limit', async () => {
+		vi.useFakeTimers();
+		try {
+			installFakeFetch(() => 'stall');
+			const screen = new LocationsState(() => 'g1');
+			const loading = screen.load();
+			await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+			expect(screen.failed).toBe(false);
+			await vi.advanceTimersByTimeAsync(1);
+			await loading;
+			expect([screen.loaded, screen.failed]).toEqual([false, true]);
+		} finally {
+			vi.useRealTimers();
+		}
 	});
 
 	test.each([
