@@ -10,6 +10,8 @@ import {
 import { expectAccessible } from './a11y';
 import {
 	dropSockets,
+	layoutShifts,
+	recordLayoutShifts,
 	resetBackend,
 	sendFrame,
 	signedInPage,
@@ -381,15 +383,7 @@ test.describe('chat room at scale, loading and reconnect', () => {
 		page
 	}) => {
 		await signedInPage(page, ANNA);
-		await page.addInitScript(() => {
-			const shifts: number[] = [];
-			Object.assign(window, { shifts });
-			new PerformanceObserver((list) => {
-				for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
-					shifts.push(entry.value);
-				}
-			}).observe({ type: 'layout-shift', buffered: true });
-		});
+		await recordLayoutShifts(page);
 		// answers and pictures come late, as on a phone's network
 		await page.route(/\/v1\/|\.png$/, async (route) => {
 			await new Promise((ok) => setTimeout(ok, 150));
@@ -401,9 +395,7 @@ test.describe('chat room at scale, loading and reconnect', () => {
 			.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
 			.toBeGreaterThan(0);
 		await page.waitForTimeout(500);
-		expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
-			[]
-		);
+		expect(await layoutShifts(page)).toEqual([]);
 	});
 
 	test('messages sent while the connection was away show once it is back, each once', async ({

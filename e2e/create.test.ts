@@ -182,7 +182,7 @@ test.describe('publishing', () => {
 		await expectAccessible(page, 'create page, event');
 
 		await page.getByRole('button', { name: 'Ort auswählen' }).click();
-		const sheet = page.getByRole('dialog', { name: 'Ort auswählen' });
+		const sheet = page.getByRole('dialog', { name: '🌎 Ort auswählen', exact: true });
 		await expect(sheet.getByRole('button', { name: /Pfarrheim/ })).toBeVisible();
 		await sheet.getByRole('button', { name: 'Neuer Ort' }).click();
 		await sheet.getByPlaceholder('z.B. Hauptstraße').fill('Gartenweg');

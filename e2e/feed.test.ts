@@ -201,7 +201,7 @@ test('a guest sees the impulse and the welcome card, sends no feed request, and 
 		'/gemeinden/'
 	);
 	await page.getByRole('button', { name: 'Benachrichtigungen verwalten' }).click();
-	const sheet = page.getByRole('dialog', { name: 'Impuls des Tages' });
+	const sheet = page.getByRole('dialog', { name: 'Impuls des Tages 💟', exact: true });
 	await expect(sheet.getByText('jeden Morgen um 07:00 Uhr')).toBeVisible();
 	await expect(sheet.getByRole('link', { name: 'Zum Login' })).toBeVisible();
 	await expectAccessible(page, 'the guest feed with the impulse sheet');

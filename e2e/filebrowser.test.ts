@@ -1,7 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
-import { API, backendRequests, resetBackend, signedInPage, trackGraphql } from './helpers';
+import {
+	API,
+	backendRequests,
+	resetBackend,
+	signedInPage,
+	picturesThatMove,
+	trackGraphql
+} from './helpers';
 
 const LUKAS = 'lukas.weber@example.de';
 // the parish's administrator, who may rename and delete every entry
@@ -360,5 +367,14 @@ test.describe('file browser on every path', () => {
 		await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
 		await expect(row(page, 'Datei 5000.pdf')).toBeVisible();
 		expect(await rows(page).count()).toBeLessThan(200);
+	});
+
+	test('a picture file has its size before it loads', async ({ page }) => {
+		await signedInPage(page, LUKAS);
+		const moved = await picturesThatMove(page, '.file-browser', async () => {
+			await openBrowser(page);
+			await expect(row(page, 'Kirchplatz.png')).toBeVisible();
+		});
+		expect(moved).toEqual([]);
 	});
 });

@@ -2,7 +2,15 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SEED } from '../backend/src/seed';
 import { expectAccessible } from './a11y';
-import { backendRequests, resetBackend, signedInPage, storeToken, trackGraphql } from './helpers';
+import {
+	API,
+	backendRequests,
+	resetBackend,
+	signedInPage,
+	storeToken,
+	picturesThatMove,
+	trackGraphql
+} from './helpers';
 
 const ANNA = SEED.emails.anna;
 const LUKAS = SEED.emails.lukas;
@@ -389,5 +397,25 @@ test.describe('the group page on every path', () => {
 		await expect(members.filter({ hasText: 'Mitglied 2000' })).toBeVisible();
 		expect(await members.count()).toBeLessThan(200);
 		await expect(button(page, 'Gruppe verlassen')).toBeVisible();
+	});
+
+	test('its pictures have their size before they load', async ({ page }) => {
+		await signedInPage(page, ANNA);
+		// every person and the group get a picture of their own, so none is the inlined default
+		const picture = `${API}/uploads/${SEED.uploads.kirchplatzPicture}`;
+		await page.route('**/v1/graphql', async (route) => {
+			if (!asks(route, 'getGroupByUuid')) return route.fallback();
+			const answer = await (await route.fetch()).json();
+			const group = answer.data.getGroupByUuid;
+			group.imageUrl = picture;
+			for (const person of [...group.managedBy, ...group.memberships.map((m: never) => m['user'])])
+				person.image = picture;
+			await route.fulfill({ json: answer });
+		});
+		const moved = await picturesThatMove(page, '.group-page', async () => {
+			await openGroup(page, G.jugendgruppe, 'Jugendgruppe');
+			await expect(page.getByText('Lukas Weber')).toBeVisible();
+		});
+		expect(moved).toEqual([]);
 	});
 });

@@ -373,6 +373,22 @@ export async function installServiceWorker(page: Page): Promise<void> {
 		.toBe(true);
 }
 
+/** Records every layout shift of the page from its first paint on; read them with `layoutShifts`. */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+	await page.addInitScript(() => {
+		const shifts: number[] = [];
+		Object.assign(window, { layoutShiftsSeen: shifts });
+		new PerformanceObserver((list) => {
+			for (const entry of list.getEntries()) shifts.push(Reflect.get(entry, 'value') as number);
+		}).observe({ type: 'layout-shift', buffered: true });
+	});
+}
+
+/** The values of the layout shifts recorded so far. */
+export function layoutShifts(page: Page): Promise<number[]> {
+	return page.evaluate(() => Reflect.get(window, 'layoutShiftsSeen') as number[]);
+}
+
 /** Follows GraphQL requests naming this root field: `answered` once all sent so far have ended. */
 export function trackGraphql(page: Page, rootField: string): { readonly answered: boolean } {
 	let sent = 0;
@@ -404,4 +420,42 @@ export function unsizedPictures(page: Page, where: string): Promise<string[]> {
 		.evaluateAll((pictures) =>
 			pictures.filter((p) => p.clientWidth === 0 || p.clientHeight === 0).map((p) => p.outerHTML)
 		);
+}
+
+/**
+ * Opens a page (`open`) with every picture held back, then lets them arrive: returns the pictures
+ * in `where` whose box changed when their picture loaded (each would move what follows).
+ */
+export async function picturesThatMove(
+	page: Page,
+	where: string,
+	open: () => Promise<void>
+): Promise<string[]> {
+	let release = () => {};
+	const held = new Promise<void>((resolve) => (release = resolve));
+	const pictures = /\.(png|jpe?g|svg|webp)(\?.*)?$/;
+	await page.route(pictures, async (route) => {
+		await held;
+		await route.fallback();
+	});
+	await open();
+	const boxes = () =>
+		page.locator(`${where} img`).evaluateAll((all) =>
+			all.map((p) => {
+				const box = p.getBoundingClientRect();
+				return `${p.outerHTML.slice(0, 120)} ${box.width}x${box.height}`;
+			})
+		);
+	const before = await boxes();
+	release();
+	await expect
+		.poll(() =>
+			page
+				.locator(`${where} img`)
+				.evaluateAll((all) => all.every((p) => (p as HTMLImageElement).complete))
+		)
+		.toBe(true);
+	const after = await boxes();
+	await page.unroute(pictures);
+	return after.filter((box, i) => box !== before[i]);
 }

@@ -287,3 +287,18 @@ test('every picture has its size before it loads', async ({ page }) => {
 	await expect(page.getByRole('img', { name: 'Post content' }).first()).toBeAttached();
 	expect(await unsizedPictures(page, 'main')).toEqual([]);
 });
+
+test('each sheet is a dialog named by its heading', async ({ page }) => {
+	await signedInPage(page, ANNA);
+	await page.goto(detail(KIRCHPLATZ));
+	for (const [button, heading] of [
+		['Beitrag melden', 'Beitrag melden?'],
+		['Beitrag bearbeiten', 'Beitrag bearbeiten'],
+		['Beitrag löschen', 'Beitrag löschen?']
+	] as const) {
+		await page.getByRole('button', { name: button, exact: true }).click();
+		await expect(page.getByRole('dialog', { name: heading, exact: true })).toBeVisible();
+		await page.goBack();
+		await expect(page.getByRole('dialog')).toHaveCount(0);
+	}
+});

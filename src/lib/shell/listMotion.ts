@@ -1,3 +1,5 @@
+import { reducedMotion } from './motion';
+
 /**
  * Rows up to which a filtered list animates its come-and-go. Every animated row costs a layout
  * measurement of its own on each change, and past about a screenful the motion is not seen.
@@ -12,16 +14,11 @@ export interface ListMotion {
 const STILL: ListMotion = { flipMs: 0, fadeMs: 0 };
 const MOVING: ListMotion = { flipMs: 200, fadeMs: 150 };
 
-/** Whether the device asks for reduced motion; false where it cannot be asked. */
-export function prefersReducedMotion(): boolean {
-	return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * The flip and fade durations for a list of `rows` rows: none under reduced motion, null past
  * `ANIMATED_ROWS_MAX` (the list is then drawn without the animate directive, windowed).
  */
-export function listMotion(rows: number, reduced = prefersReducedMotion()): ListMotion | null {
+export function listMotion(rows: number, reduced = reducedMotion()): ListMotion | null {
 	if (rows > ANIMATED_ROWS_MAX) return null;
 	return reduced ? STILL : MOVING;
 }

@@ -1,7 +1,6 @@
 import { get } from 'svelte/store';
-import { Camera, Clipboard, Haptics, bridgePlatform } from '$lib/core/bridge';
+import { Clipboard, Haptics, bridgePlatform } from '$lib/core/bridge';
 import { graphqlRequest } from '$lib/core/graphql';
-import { dataUrlToBlob, prepareUploadFile } from '$lib/core/picture';
 import {
 	addWebsocketListener,
 	createWebsocket,
@@ -10,22 +9,14 @@ import {
 	type RealtimeMessage
 } from '$lib/core/realtime';
 import { ChatRoomSchema, emptyChatRoom, type ChatRoom } from '$lib/core/records/chat';
-import { ActionRunner } from '$lib/core/actions.svelte';
 import { readRecord } from '$lib/core/records/fields';
 import { getSessionToken } from '$lib/core/session';
 import { closeChatSelection, openChatSelection } from '$lib/core/chatSelection';
-import {
-	afterTap,
-	closeSheet,
-	closeSheetAfterTap,
-	openSheetAfterTap,
-	SHEET_HASH_DELAY_MS,
-	SHEETS
-} from '$lib/core/sheets';
+import { afterTap, SHEET_HASH_DELAY_MS } from '$lib/core/sheets';
 import { chatReplyToMessage, profile, selectedChatMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { getUploadObject, putUpload } from '$lib/core/upload';
 import { applyRoomFrame, canDeleteMessages, canEditMessage, copyText } from '../messages';
+import { ChatPictureSend } from './chatPicture.svelte';
 import { CHAT_ROOM_QUERY } from './chatRoomQueries';
 
 /** From a live message to scrolling to it (the row must be drawn first). */
@@ -35,15 +26,6 @@ export const FLASH_START_MS = 250;
 export const FLASH_STEP_MS = 100;
 
 const NOT_SENT = 'Nachricht nicht gesendet. Bitte prüfe deine Verbindung.';
-const UPLOAD_FAILED = 'Fehler beim Hochladen der Datei';
-const UPLOAD_TOAST_ID = 'uploadingChatFile';
-
-/** A picture chosen for sending. */
-export interface ChosenFile {
-	file: File;
-	/** For the preview. */
-	dataUrl: string;
-}
 
 export const messageRowId = (uuid: string) => 'messagewrapper-' + uuid;
 
@@ -67,15 +49,21 @@ export class ChatRoomState {
 	#sawOpen = false;
 	#scroller: MessageScroller | null = null;
 	#flashing = $state('');
-	#chosen = $state.raw<ChosenFile | null>(null);
-	#actions = new ActionRunner<'sendPicture'>();
 	#now = $state(Math.floor(Date.now() / 1000));
 	composerText = $state('');
 	editText = $state('');
 	#editStart = $state('');
+	/** The attachment button's picture, sent as a message of its own. */
+	readonly picture: ChatPictureSend;
 
 	constructor(roomId: () => string) {
 		this.#roomId = roomId;
+		this.picture = new ChatPictureSend((media) => {
+			if (!this.#sendMessage(media)) return false;
+			this.composerText = '';
+			chatReplyToMessage.set(null);
+			return true;
+		});
 	}
 
 	get roomId(): string {
@@ -96,12 +84,6 @@ export class ChatRoomState {
 	}
 	get flashing(): string {
 		return this.#flashing;
-	}
-	get chosen(): ChosenFile | null {
-		return this.#chosen;
-	}
-	get uploading(): boolean {
-		return this.#actions.is('sendPicture');
 	}
 	get canSend(): boolean {
 		return this.composerText.trim() !== '';
@@ -361,68 +343,5 @@ export class ChatRoomState {
 		[true, false, true, false].forEach((on, step) => {
 			setTimeout(() => (this.#flashing = on ? uuid : ''), FLASH_START_MS + step * FLASH_STEP_MS);
 		});
-	}
-
-	// ---- Pictures ----
-
-	/** The attachment button: camera or gallery, then the sheet that sends it. */
-	async pickChatImage(): Promise<void> {
-		let photo;
-		try {
-			photo = await Camera.getPhoto({
-				quality: 90,
-				allowEditing: false,
-				resultType: 'dataUrl',
-				promptLabelHeader: 'Bild hochladen',
-				promptLabelPhoto: 'Bild aus der Galerie auswählen',
-				promptLabelPicture: 'Neues Bild aufnehmen',
-				promptLabelCancel: 'Abbrechen'
-			});
-		} catch {
-			return;
-		}
-		if (!photo.dataUrl) return;
-		const format = photo.format || 'jpeg';
-		const type = 'image/' + format;
-		const file = new File([dataUrlToBlob(photo.dataUrl)], 'image.' + format, { type });
-		this.#chosen = { file, dataUrl: photo.dataUrl };
-		openSheetAfterTap(SHEETS.chatImageUpload);
-	}
-
-	/** "Verschicken": scale, upload, then the message with the stored name. */
-	async sendPicture(): Promise<void> {
-		const chosen = this.#chosen;
-		if (!chosen) return;
-		await this.#actions.run('sendPicture', async () => {
-			const file = await prepareUploadFile(chosen.file);
-			if (!file) {
-				toast.error(UPLOAD_FAILED);
-				return;
-			}
-			const slot = await getUploadObject(file.type, 'chat');
-			if (!slot) {
-				toast.error(UPLOAD_FAILED);
-				return;
-			}
-			toast.loading('Datei wird hochgeladen...', { id: UPLOAD_TOAST_ID });
-			if (!(await putUpload(slot.uploadUrl, file, file.type))) {
-				toast.error(UPLOAD_FAILED, { id: UPLOAD_TOAST_ID });
-				return;
-			}
-			if (!this.#sendMessage([slot.fileName])) {
-				toast.error(NOT_SENT, { id: UPLOAD_TOAST_ID });
-				return;
-			}
-			toast.dismiss(UPLOAD_TOAST_ID);
-			this.composerText = '';
-			chatReplyToMessage.set(null);
-			this.#chosen = null;
-			closeSheetAfterTap(SHEETS.chatImageUpload);
-		});
-	}
-
-	cancelPicture(): void {
-		this.#chosen = null;
-		closeSheet(SHEETS.chatImageUpload);
 	}
 }

@@ -5,11 +5,7 @@ import { FakeSocket } from '../testing/fakeSocket';
 let rt: typeof import('./connections');
 
 const sockets = () => FakeSocket.instances;
-const last = () => {
-	const socket = FakeSocket.instances.at(-1);
-	if (!socket) throw new Error('no socket was opened');
-	return socket;
-};
+const last = () => FakeSocket.last();
 
 beforeEach(async () => {
 	vi.resetModules();

@@ -9,11 +9,7 @@ const refreshSession = vi.fn();
 const checkForPendingGemeindeRequests = vi.fn();
 
 const sockets = () => FakeSocket.instances;
-const last = () => {
-	const socket = FakeSocket.instances.at(-1);
-	if (!socket) throw new Error('no socket was opened');
-	return socket;
-};
+const last = () => FakeSocket.last();
 
 beforeEach(async () => {
 	// Before the fake timers: jsdom announces storage changes with a timer of its own.

@@ -3,6 +3,12 @@ type Listener = (event: unknown) => void;
 /** Stands in for the browser's WebSocket; tests drive its life with open/receive/drop. */
 export class FakeSocket {
 	static instances: FakeSocket[] = [];
+	/** The socket opened last; fails the test when none was opened. */
+	static last(): FakeSocket {
+		const socket = FakeSocket.instances.at(-1);
+		if (!socket) throw new Error('no socket was opened');
+		return socket;
+	}
 	readyState = 0;
 	sent: string[] = [];
 	listeners = new Map<string, Set<Listener>>();
