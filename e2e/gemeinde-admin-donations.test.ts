@@ -30,6 +30,8 @@ test.beforeEach(resetBackend);
 const sheet = (page: Page) => page.getByRole('dialog');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const frames = (page: Page) => page.getByTitle('PayPal Spendenprojekt');
+// every campaign frame shows the provider stand-in's one page, scanned with the tab
+const FRAMES = 'iframe[title="PayPal Spendenprojekt"]';
 
 async function openDonations(page: Page): Promise<void> {
 	await page.goto(`/gemeinden/detail/?uuid=${MARIEN}`);
@@ -123,7 +125,7 @@ test.describe('donation projects', () => {
 			sheet(page).getByRole('link', { name: 'paypal.com/donate/buttons' })
 		).toBeVisible();
 		await expect(create).toBeDisabled();
-		await expectAccessible(page, 'the create sheet');
+		await expectAccessible(page, 'the create sheet', [FRAMES]);
 		for (const hostile of [
 			'javascript:alert(1)//www.paypal.com/donate/?campaign_id=X',
 			'https://paypal.com.evil.example/donate/?campaign_id=X',
@@ -144,7 +146,8 @@ test.describe('donation projects', () => {
 		expect((await backendRequests('/v1/donationprojects/')).map((r) => r.body)).toEqual([
 			{ gemeindeUuid: MARIEN, link: NEW_LINK }
 		]);
-		await button(page, 'Spendenprojekt erstellen').click();
+		// the success toast lies over the button for its seconds; the keyboard reaches it at once
+		await button(page, 'Spendenprojekt erstellen').press('Enter');
 		await expect(sheet(page).getByLabel('Link zur Spendenkampagne')).toHaveValue('');
 		await page.goBack();
 		await expect(sheet(page)).toHaveCount(0);

@@ -5,9 +5,12 @@ import {
 	backendRequests,
 	holdGraphql,
 	holdPictures,
+	layoutShifts,
+	recordLayoutShifts,
 	resetBackend,
 	signedInPage,
 	storeToken,
+	trackGraphql,
 	unsizedPictures
 } from './helpers';
 
@@ -267,17 +270,28 @@ test('a stalled first load ends in an error line; "Erneut versuchen" loads the p
 	await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('opened directly, the post answered before the profile: the author’s tools follow the profile', async ({
-	page
-}) => {
-	await signedInPage(page, ANNA);
-	const profile = await holdGraphql(page, 'getMyProfile');
-	await page.goto(detail(KIRCHPLATZ));
-	await expect(page.getByText('Kommentare', { exact: true })).toBeVisible();
-	await expect.poll(() => profile.count).toBeGreaterThan(0);
-	profile.release();
-	await expect(page.getByRole('button', { name: 'Beitrag bearbeiten' })).toBeVisible();
-});
+for (const [who, email, post, tool] of [
+	['the author', ANNA, KIRCHPLATZ, 'Beitrag bearbeiten'],
+	['the moderator', MODERATOR, STERNSINGER, 'Kommentar löschen']
+] as const) {
+	test(`opened directly, the post answered before the profile: ${who}'s tools follow the profile and move nothing`, async ({
+		page
+	}) => {
+		await signedInPage(page, email);
+		await recordLayoutShifts(page);
+		const profile = await holdGraphql(page, 'getMyProfile');
+		const answer = trackGraphql(page, 'getPostByUuid');
+		await page.goto(detail(post));
+		await expect.poll(() => answer.answered && profile.count > 0).toBe(true);
+		// the tools depend on the viewer: the post waits for the profile, then shows with them
+		await expect(page.getByRole('status')).toBeVisible();
+		await expect(page.getByText('Kommentare', { exact: true })).toHaveCount(0);
+		profile.release();
+		await expect(page.getByRole('button', { name: tool })).toBeVisible();
+		await expect(page.getByText('Kommentare', { exact: true })).toBeVisible();
+		expect(await layoutShifts(page)).toEqual([]);
+	});
+}
 
 test('every picture has its size before it loads', async ({ page }) => {
 	await signedInPage(page, ANNA);

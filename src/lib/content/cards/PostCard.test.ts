@@ -3,8 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/sv
 import { get } from 'svelte/store';
 import { currentImageDetailIndex, imageInDetailURL, profile } from '$lib/core/stores';
 import { guestProfile } from '$lib/core/stores';
-import { installFakeFetch, makePost, makeProfile, signIn } from '$lib/core/testing';
+import { installFakeFetch, makePost, makeProfile, signIn, warmUpDom } from '$lib/core/testing';
 import PostCard from './PostCard.svelte';
+
+warmUpDom();
 
 const like = (uuid: string, user: string) => ({ uuid, type: 'like', user: { uuid: user } });
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { guestProfile, profile } from '$lib/core/stores';
-import { installFakeFetch, makeProfile, makeSurvey, signIn } from '$lib/core/testing';
+import { installFakeFetch, makeProfile, makeSurvey, signIn, warmUpDom } from '$lib/core/testing';
 import SurveyCard from './SurveyCard.svelte';
+
+warmUpDom();
 
 // jsdom draws no canvas; the chart is replaced by a recorder of what it was given
 const charts = vi.hoisted(() => [] as unknown[]);

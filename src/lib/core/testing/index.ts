@@ -2,3 +2,4 @@ export * from './builders';
 export * from './fakeFetch';
 export * from './fakeSocket';
 export * from './session';
+export * from './warmUp';
