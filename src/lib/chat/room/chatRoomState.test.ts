@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { chatReplyToMessage } from '$lib/core/stores';
+import { closeWebsocket } from '$lib/core/realtime';
+import { chatReplyToMessage, selectedChatMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import { graphqlReply, installFakeFetch, queryOf, signIn, type FakeReply } from '$lib/core/testing';
+import { FakeSocket } from '$lib/core/testing/fakeSocket';
 import { ChatRoomState } from './chatRoomState.svelte';
 import { CHAT_ROOM_QUERY } from './chatRoomQueries';
 
@@ -160,4 +162,68 @@ describe('ChatRoomState', () => {
 		screen.handleRoomSocketMessage({ isTrusted: true, data: frame });
 		expect(screen.room.messages).toHaveLength(0);
 	});
+});
+
+describe('the frames a room sends', () => {
+	beforeEach(() => {
+		FakeSocket.instances = [];
+		vi.stubGlobal('WebSocket', FakeSocket);
+		vi.spyOn(console, 'log').mockImplementation(() => {});
+		vi.useFakeTimers({ toFake: ['setTimeout'] });
+	});
+	afterEach(() => {
+		closeWebsocket();
+		selectedChatMessage.set([]);
+		vi.useRealTimers();
+	});
+
+	test.each<[string, (screen: ChatRoomState) => void, Record<string, unknown>]>([
+		[
+			'a message with its reply target',
+			(screen) => {
+				chatReplyToMessage.set('m1');
+				screen.composerText = 'Bis morgen';
+				screen.send();
+			},
+			{
+				type: 'newMessage',
+				replyTo: 'm1',
+				content: 'Bis morgen',
+				media: [],
+				room: ROOM,
+				auth: 'token-anna'
+			}
+		],
+		[
+			'an edit of the selected message',
+			(screen) => {
+				selectedChatMessage.set(['m1']);
+				screen.editText = 'Hallo zusammen';
+				screen.saveEdit();
+			},
+			{ type: 'updateMessage', content: 'Hallo zusammen', uuid: 'm1', auth: 'token-anna' }
+		],
+		[
+			'the deletion of the selected message',
+			(screen) => {
+				selectedChatMessage.set(['m1']);
+				screen.confirmDelete();
+			},
+			{ type: 'deleteMessage', uuid: 'm1', auth: 'token-anna' }
+		]
+	])(
+		'%s: each field where the backend reads it, the token and room unswapped',
+		async (_, act, frame) => {
+			installFakeFetch(() => answer);
+			const screen = new ChatRoomState(() => ROOM);
+			const stop = screen.mount();
+			await vi.waitFor(() => expect(screen.loaded).toBe(true));
+			const socket = FakeSocket.last();
+			expect(new URL(socket.url).searchParams.get('room')).toBe(ROOM);
+			socket.open();
+			act(screen);
+			expect(socket.sent.map((text) => JSON.parse(text) as unknown)).toEqual([frame]);
+			stop();
+		}
+	);
 });

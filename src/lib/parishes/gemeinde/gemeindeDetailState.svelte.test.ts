@@ -173,3 +173,18 @@ describe("a second tap while the feature's request runs", () => {
 		}
 	);
 });
+
+describe('the screen cache', () => {
+	test("a parish's cached answer paints that parish, never another", async () => {
+		const first = await mountedPage();
+		first.stop();
+		// from now on the backend never answers: whatever shows comes from the cache
+		backend.fake.respondWith(() => new Promise<never>(() => {}));
+		const other = new GemeindeDetailState(() => 'gemeinde-2');
+		const again = new GemeindeDetailState(() => UUID);
+		const stops = [other.mount(), again.mount()];
+		await vi.waitFor(() => expect(again.record?.title).toBe('St. Test'));
+		expect(other.record).toBeNull();
+		for (const stop of stops) stop();
+	});
+});
