@@ -9,7 +9,13 @@ const children = createRawSnippet(() => ({
 
 afterEach(() => cleanup());
 
-type Props = { canSubmit?: boolean; busy?: boolean; submit?: string; label?: string };
+type Props = {
+	canSubmit?: boolean;
+	busy?: boolean;
+	submit?: string;
+	label?: string;
+	onCancel?: () => void;
+};
 
 function place(props: Props = {}, onSubmit: () => unknown = () => {}) {
 	const submitted = vi.fn(onSubmit);
@@ -60,6 +66,17 @@ describe('FormSheet', () => {
 		expect(button().disabled).toBe(true);
 		await fireEvent.submit(form());
 		expect(submitted).not.toHaveBeenCalled();
+	});
+
+	test('a cancel button, when asked for, cancels under the submit button and submits nothing', async () => {
+		const onCancel = vi.fn();
+		const { submitted, button } = place({ onCancel });
+		const buttons = screen.getAllByRole('button');
+		expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Gruppe erstellen', 'Abbrechen']);
+		await fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
+		expect(onCancel).toHaveBeenCalledTimes(1);
+		expect(submitted).not.toHaveBeenCalled();
+		expect(button().disabled).toBe(false);
 	});
 
 	test('without a submit text there is no submit button, and Enter sends nothing', async () => {

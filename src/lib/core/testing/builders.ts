@@ -1,3 +1,4 @@
+import type { Address } from '../records/address';
 import { readPost, readSurveys, type Post, type Survey } from '../records/content';
 import { guestProfile } from '../stores';
 import type { ChatRoomCounter, CurrentUser, Membership, Profile, User } from '../types';
@@ -52,6 +53,20 @@ export function makeProfile(overrides: Partial<Profile> = {}): Profile {
 
 export function makeChatRoomCounter(overrides: Partial<ChatRoomCounter> = {}): ChatRoomCounter {
 	return { uuid: 'room-1', unreadMessagesCount: 0, ...overrides };
+}
+
+/** A parish's address as the backend sends it, with the country. */
+export function makeAddress(overrides: Partial<Address> = {}): Address {
+	return {
+		uuid: 'address-1',
+		title: 'Pfarrkirche',
+		strasse: 'Kirchplatz',
+		hausnummer: '1',
+		plz: '12345',
+		ort: 'Musterstadt',
+		land: 'Deutschland',
+		...overrides
+	};
 }
 
 /** A signed-in user's own record as `getCurrentUser` answers it. */

@@ -1,17 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { GemeindeSchema, type Gemeinde } from '$lib/core/records/gemeinden';
 import { readRecord } from '$lib/core/records/fields';
+import { makeAddress } from '$lib/core/testing';
 import { canSaveContact, contactBody, isAcceptedWebsite, setAddressField } from './contactForm';
 
-const ADDRESS = {
-	uuid: 'address-1',
-	title: 'Pfarrkirche',
-	strasse: 'Kirchplatz',
-	hausnummer: '1',
-	plz: '12345',
-	ort: 'Musterstadt',
-	land: 'Deutschland'
-};
+const ADDRESS = makeAddress();
 
 function gemeinde(fields: Partial<Gemeinde> = {}): Gemeinde {
 	const record = readRecord(GemeindeSchema, {

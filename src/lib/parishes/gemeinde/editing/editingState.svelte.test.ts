@@ -3,6 +3,7 @@ import { guestProfile, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
+	makeAddress,
 	makeMembership,
 	makeProfile,
 	pathOf,
@@ -17,15 +18,7 @@ import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 
 const UUID = 'gemeinde-1';
-const ADDRESS = {
-	uuid: 'address-1',
-	title: 'Pfarrkirche',
-	strasse: 'Kirchplatz',
-	hausnummer: '1',
-	plz: '12345',
-	ort: 'Musterstadt',
-	land: 'Deutschland'
-};
+const ADDRESS = makeAddress();
 const DATA = {
 	getGemeinde: {
 		uuid: UUID,

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
+import { graphqlReply, installFakeFetch, makeAddress, signIn } from '$lib/core/testing';
+import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import GemeindeEventsTab from './GemeindeEventsTab.svelte';
+
+beforeEach(() => signIn('token-1'));
+afterEach(() => {
+	cleanup();
+	vi.unstubAllGlobals();
+	localStorage.clear();
+});
+
+const church = makeAddress({ uuid: 'a-church', title: 'Kirche' });
+const hall = makeAddress({ uuid: 'a-hall', title: 'Pfarrsaal' });
+// a type or a place is offered once three events share it
+const EVENTS = [
+	...[1, 2, 3].map((n) => ({ uuid: `mass-${n}`, title: 'Gottesdienst', address: church })),
+	...[1, 2].map((n) => ({ uuid: `choir-${n}`, title: 'Chorprobe', address: hall })),
+	{ uuid: 'choir-3', title: 'Chorprobe', address: church }
+];
+
+const shownTitles = () =>
+	[...document.querySelectorAll('.event-item .title')].map((title) => title.textContent);
+
+test('each filter narrows the list to what was chosen; "Alle" gives everything back', async () => {
+	installFakeFetch(() =>
+		graphqlReply({
+			getGemeinde: { uuid: 'g-events', title: 'St. Test' },
+			getEventsForGemeinde: EVENTS
+		})
+	);
+	const state = new GemeindeDetailState(() => 'g-events');
+	state.loadGemeinde();
+	await vi.waitFor(() => expect(state.record).not.toBeNull());
+	render(GemeindeEventsTab, { screen: state });
+
+	expect(shownTitles()).toHaveLength(6);
+	const type = screen.getByLabelText('Filtern nach Typ');
+	const place = screen.getByLabelText('Filtern nach Ort');
+
+	await fireEvent.change(type, { target: { value: 'Chorprobe' } });
+	expect(shownTitles()).toEqual(['Chorprobe', 'Chorprobe', 'Chorprobe']);
+
+	await fireEvent.change(place, { target: { value: 'a-church' } });
+	expect(shownTitles()).toEqual(['Chorprobe']);
+
+	await fireEvent.change(type, { target: { value: '' } });
+	expect(shownTitles()).toHaveLength(4);
+	await fireEvent.change(place, { target: { value: '' } });
+	expect(shownTitles()).toHaveLength(6);
+});
