@@ -3,6 +3,8 @@ import { get } from 'svelte/store';
 import {
 	closeSheet,
 	closeSheetAfterTap,
+	sheetClosed,
+	SHEET_CLOSE_WAIT_MS,
 	handleHashChange,
 	isSheetOpen,
 	openSheet,
@@ -262,5 +264,36 @@ describe('the chat selection in the hash', () => {
 		closeChatSelection({ sheet });
 		expect(back).not.toHaveBeenCalled();
 		expect(go).not.toHaveBeenCalled();
+	});
+});
+
+describe('sheetClosed', () => {
+	beforeEach(async () => {
+		if (location.hash !== '') await changeHash('');
+		else handleHashChange();
+	});
+
+	test('steps back and resolves once the sheet entry is gone', async () => {
+		await changeHash('#sheet=deletefeedback');
+		await sheetClosed(SHEETS.deleteFeedback);
+		expect(location.hash).toBe('');
+	});
+
+	test.each([
+		['the hash names another sheet', '#sheet=gallery'],
+		['the page was loaded with the sheet hash', null]
+	])('resolves without stepping back when %s', async (_, hash) => {
+		if (hash === null) history.replaceState(null, '', location.pathname + '#sheet=deletefeedback');
+		else await changeHash(hash);
+		const shown = location.hash;
+		vi.useFakeTimers({ toFake: ['setTimeout'] });
+		try {
+			const closed = sheetClosed(SHEETS.deleteFeedback);
+			vi.advanceTimersByTime(SHEET_CLOSE_WAIT_MS);
+			await closed;
+		} finally {
+			vi.useRealTimers();
+		}
+		expect(location.hash).toBe(shown);
 	});
 });

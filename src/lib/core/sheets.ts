@@ -232,6 +232,30 @@ export function closeSheet(name: string): void {
 	if (hashNamesSheet(hash, name) && get(currentHash) === hash) stepBack();
 }
 
+/** How long `sheetClosed` waits for the step back: a hash the page was loaded with has none. */
+export const SHEET_CLOSE_WAIT_MS = 600;
+
+/**
+ * Closes the sheet as `closeSheet` does and resolves once its history entry is gone, or after
+ * `SHEET_CLOSE_WAIT_MS`; at once when the hash does not name it. For a screen that leaves the page
+ * after an answer: the step back must end before the next navigation starts.
+ */
+export function sheetClosed(name: string): Promise<void> {
+	if (!hashNamesSheet(location.hash, name)) return Promise.resolve();
+	return new Promise((resolve) => {
+		const done = () => {
+			window.removeEventListener('popstate', done);
+			window.removeEventListener('hashchange', done);
+			clearTimeout(timer);
+			resolve();
+		};
+		const timer = setTimeout(done, SHEET_CLOSE_WAIT_MS);
+		window.addEventListener('popstate', done);
+		window.addEventListener('hashchange', done);
+		closeSheet(name);
+	});
+}
+
 /** `closeSheet` after the tap that asked for it, the hash tested when the wait is over. */
 export function closeSheetAfterTap(name: string): void {
 	afterTap(() => closeSheet(name));

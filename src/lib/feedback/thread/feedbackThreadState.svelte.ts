@@ -17,9 +17,9 @@ import { settings } from '$lib/core/settings';
 import {
 	closeSheet,
 	closeSheetAfterTap,
-	hashNamesSheet,
 	openSheet,
 	openSheetAfterTap,
+	sheetClosed,
 	SHEETS
 } from '$lib/core/sheets';
 import { toast } from '$lib/core/toast';
@@ -34,28 +34,10 @@ export function matchingUsers(users: readonly AssignableUser[], search: string):
 	return users.filter((u) => matchesText(search, u.email, u.firstname, u.lastname));
 }
 
-/** Closes the sheet and waits until its history entry is gone (at most a moment). */
-function sheetClosed(name: string): Promise<void> {
-	if (!hashNamesSheet(location.hash, name)) return Promise.resolve();
-	return new Promise((resolve) => {
-		const done = () => {
-			window.removeEventListener('popstate', done);
-			clearTimeout(timer);
-			resolve();
-		};
-		const timer = setTimeout(done, SHEET_CLOSE_WAIT_MS);
-		window.addEventListener('popstate', done);
-		closeSheet(name);
-	});
-}
-
 /** The address the copied link names: the public web app with this page's path and query. */
 export function publicLink(origin: string, location: Pick<Location, 'pathname' | 'search'>) {
 	return origin + location.pathname + location.search;
 }
-
-// A sheet loaded with the page's address cannot step back; waiting ends after this long.
-const SHEET_CLOSE_WAIT_MS = 500;
 
 export type ThreadAction =
 	| 'like'
