@@ -93,6 +93,17 @@ export function toPushPayload(data: unknown): PushPayload {
 	return payload;
 }
 
+// The notifications that open one record's screen: the payload field with the record's id.
+const DETAIL_ROUTES = new Map<
+	string,
+	{ field: keyof PushPayload; route: (uuid: string) => ResolvedPathname }
+>([
+	['chat', { field: 'chatRoomUuid', route: chatRoomRoute }],
+	['event', { field: 'eventUuid', route: eventDetailRoute }],
+	['post', { field: 'postUuid', route: postDetailRoute }],
+	['feedback', { field: 'feedbackThreadUuid', route: feedbackDetailRoute }]
+]);
+
 /** Opens the screen a tapped notification points at; a payload missing its id opens nothing. */
 export function routePushNotification(
 	payload: PushPayload,
@@ -100,24 +111,18 @@ export function routePushNotification(
 ): void {
 	const p = toPushPayload(payload);
 	const go = (url: ResolvedPathname) => void navigate(url);
+	const detail = DETAIL_ROUTES.get(p.notificationType ?? '');
+	if (detail) {
+		const uuid = p[detail.field];
+		if (uuid) go(detail.route(uuid));
+		return;
+	}
 	switch (p.notificationType) {
-		case 'chat':
-			if (p.chatRoomUuid) go(chatRoomRoute(p.chatRoomUuid));
-			return;
-		case 'event':
-			if (p.eventUuid) go(eventDetailRoute(p.eventUuid));
-			return;
 		case 'survey':
 			if (!p.surveyUuid) return;
 			go(ROUTES.feed());
 			surveyScrollTarget.set(p.surveyUuid);
 			currentHomePageView.set('surveys');
-			return;
-		case 'post':
-			if (p.postUuid) go(postDetailRoute(p.postUuid));
-			return;
-		case 'feedback':
-			if (p.feedbackThreadUuid) go(feedbackDetailRoute(p.feedbackThreadUuid));
 			return;
 		case 'membershipRequest':
 			if (!p.membershipUUID) return;
