@@ -5,6 +5,8 @@ import type { GemeindeDetailState } from './gemeindeDetailState.svelte';
 /** What the page hands every sheet it hosts; the page hosts them once its record is there. */
 export type GemeindeSheetProps = HostedSheetProps<GemeindeDetailState>;
 
+const question = () => import('./GemeindeQuestionSheet.svelte');
+
 /** The bottom sheets the parish page hosts; the picture's sheets come with the picture flow. */
 export const GEMEINDE_SHEETS = {
 	[SHEETS.joinGemeinde]: {
@@ -13,7 +15,7 @@ export const GEMEINDE_SHEETS = {
 	},
 	[SHEETS.leaveGemeinde]: {
 		maxHeight: 0.3,
-		load: () => import('./membership/LeaveGemeindeSheet.svelte')
+		load: question
 	},
 	[SHEETS.createDonationProject]: {
 		maxHeight: 0.5,
@@ -23,7 +25,7 @@ export const GEMEINDE_SHEETS = {
 	[SHEETS.archiveDonationProject]: {
 		closeAfterTap: true,
 		maxHeight: 0.45,
-		load: () => import('./donations/ArchiveDonationProjectSheet.svelte')
+		load: question
 	},
 	[SHEETS.promoteGemeindeMember]: {
 		closeAfterTap: true,
@@ -57,7 +59,7 @@ export const GEMEINDE_SHEETS = {
 	[SHEETS.deleteInfoblock]: {
 		closeAfterTap: true,
 		maxHeight: 0.45,
-		load: () => import('./editing/DeleteInfoblockSheet.svelte')
+		load: question
 	},
 	[SHEETS.createGroup]: {
 		maxHeight: 0.45,
