@@ -221,6 +221,20 @@ test('the impulse sheet switches the daily notification and closes', async ({ pa
 	expect(put?.body).toEqual({ notification_daily_impulse: 1 });
 });
 
+test('a refused switch says so and keeps the sheet open', async ({ page }) => {
+	await signedInPage(page, LUKAS);
+	await page.route('**/v1/users/', (route) =>
+		route.request().method() === 'PUT' ? route.fulfill({ status: 500 }) : route.fallback()
+	);
+	await page.goto('/feed/');
+	await page.getByRole('button', { name: 'Benachrichtigungen verwalten' }).click();
+	const sheet = page.getByRole('dialog', { name: 'Impuls des Tages' });
+	await sheet.getByRole('button', { name: 'Benachrichtigungen aktivieren' }).click();
+	await expect(page.getByText('Fehler beim Aktivieren der Benachrichtigungen')).toBeVisible();
+	await expect(sheet).toBeVisible();
+	await expect(sheet.getByRole('button', { name: 'Benachrichtigungen aktivieren' })).toBeEnabled();
+});
+
 test.describe('drawing', () => {
 	test('the impulse card holds its place: a late verse moves no post', async ({ page }) => {
 		await signedInPage(page, LUKAS);
