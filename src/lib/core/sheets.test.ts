@@ -272,6 +272,8 @@ describe('sheetClosed', () => {
 		if (location.hash !== '') await changeHash('');
 		else handleHashChange();
 	});
+	// the hash listener reads the hash once more a moment later: let it, before the page goes
+	afterEach(() => new Promise((done) => setTimeout(done, SHEET_HASH_DELAY_MS * 2)));
 
 	test('steps back and resolves once the sheet entry is gone', async () => {
 		await changeHash('#sheet=deletefeedback');
