@@ -195,7 +195,8 @@ test.describe('profile screen', () => {
 		await sheet(page).getByRole('button', { name: 'Speichern' }).click();
 		await expect(page.getByText('Profilbild konnte nicht gespeichert werden')).toBeVisible();
 		await expect(sheet(page).getByRole('button', { name: 'Speichern' })).toBeEnabled();
-		await sheet(page).getByRole('button', { name: 'Abbrechen' }).click();
+		// the error toast lies over the sheet's buttons and, under the pointer, stays: by keyboard
+		await sheet(page).getByRole('button', { name: 'Abbrechen' }).press('Enter');
 		await expect(sheet(page)).toBeHidden();
 	});
 
