@@ -1,4 +1,4 @@
-import { SEED } from './seed.ts';
+import { gemeindeRecord, SEED } from './seed.ts';
 import type { StoreData } from './store.ts';
 
 // Rows added to the demo for the benchmark: the same cases at a small and at a real size, so one
@@ -72,25 +72,14 @@ export function addLargeDemo(data: StoreData, sizes: DemoSizes, now = Date.now()
 			ort: `${town} ${Math.ceil(i / TOWNS.length)}`,
 			land: 'DE'
 		});
-		data.gemeinden.push({
-			uuid,
-			title: `Gemeinde Nr. ${i}`,
-			imageFile: '',
-			denomination: DENOMINATIONS[i % DENOMINATIONS.length] ?? '',
-			joinRequirements: [],
-			joinCode: '',
-			whoCanViewPosts: 'public',
-			whoCanViewEvents: 'public',
-			whoCanViewGroups: 'public',
-			whoCanViewSurveys: 'public',
-			whoCanViewDonationProjects: 'public',
-			about: '',
-			addressUuid,
-			phone: '',
-			email: '',
-			website: '',
-			media: []
-		});
+		data.gemeinden.push(
+			gemeindeRecord(
+				uuid,
+				`Gemeinde Nr. ${i}`,
+				DENOMINATIONS[i % DENOMINATIONS.length] ?? '',
+				addressUuid
+			)
+		);
 	}
 	for (let i = 1; i <= sizes.events; i++) {
 		data.events.push({
@@ -155,6 +144,7 @@ export function addLargeDemo(data: StoreData, sizes: DemoSizes, now = Date.now()
 		parentUuid: null,
 		gemeindeUuid: marien,
 		groupUuid: null,
+		createdBy: u.anna,
 		updatedOn: start
 	});
 	for (let i = 1; i <= sizes.files; i++) {
@@ -167,6 +157,7 @@ export function addLargeDemo(data: StoreData, sizes: DemoSizes, now = Date.now()
 			parentUuid: LARGE_DEMO_IDS.folder,
 			gemeindeUuid: marien,
 			groupUuid: null,
+			createdBy: u.anna,
 			updatedOn: start - i * 60
 		});
 	}

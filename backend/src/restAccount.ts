@@ -1,4 +1,4 @@
-import { SEED, userRecord } from './seed.ts';
+import { gemeindeRecord, SEED, userRecord } from './seed.ts';
 import {
 	hashSecret,
 	newOtpCode,
@@ -219,25 +219,7 @@ export function setupGemeinde({ app, body }: RestContext): Reply {
 		ort: field('ort'),
 		land: 'Deutschland'
 	});
-	d.gemeinden.push({
-		uuid,
-		title: field('gemeindename'),
-		imageFile: '',
-		denomination: konfession,
-		joinRequirements: [],
-		joinCode: '',
-		whoCanViewPosts: 'public',
-		whoCanViewEvents: 'public',
-		whoCanViewGroups: 'public',
-		whoCanViewSurveys: 'public',
-		whoCanViewDonationProjects: 'public',
-		about: '',
-		addressUuid,
-		phone: '',
-		email: '',
-		website: '',
-		media: []
-	});
+	d.gemeinden.push(gemeindeRecord(uuid, field('gemeindename'), konfession, addressUuid));
 	const now = nowSeconds();
 	d.memberships.push({
 		uuid: newUuid(),

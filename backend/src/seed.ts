@@ -1,5 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { emptyData, type FeedbackThreadRecord, type StoreData, type UserRecord } from './store.ts';
+import {
+	emptyData,
+	type FeedbackThreadRecord,
+	type GemeindeRecord,
+	type StoreData,
+	type UserRecord
+} from './store.ts';
 
 // The German demo the stand-in starts with and returns to on reset. Ids are fixed so that
 // browser tests can name them.
@@ -231,6 +237,34 @@ export const SEED = {
 export const DEFAULT_SETUP_AUTH = 'demo-setup';
 
 const S = SEED;
+
+/** A parish record with the defaults a newly set-up parish gets: public lists, nothing filled in. */
+export function gemeindeRecord(
+	uuid: string,
+	title: string,
+	denomination: string,
+	addressUuid: string
+): GemeindeRecord {
+	return {
+		uuid,
+		title,
+		imageFile: '',
+		denomination,
+		joinRequirements: [],
+		joinCode: '',
+		whoCanViewPosts: 'public',
+		whoCanViewEvents: 'public',
+		whoCanViewGroups: 'public',
+		whoCanViewSurveys: 'public',
+		whoCanViewDonationProjects: 'public',
+		about: '',
+		addressUuid,
+		phone: '',
+		email: '',
+		website: '',
+		media: []
+	};
+}
 
 /** A user record with the defaults a new account gets. */
 export function userRecord(
