@@ -4,7 +4,8 @@
 // 1.6 Mbit/s, 150 ms): the JS and CSS that came over the network, and the medians of FCP and LCP.
 // A plain HTML page with the sign-in page's text, served the same way, is the floor. Then the
 // rows part (benchRows.mjs): every long list at a real size beside ten rows. Prints the tables and
-// writes test-results/bench.json. BENCH_PART=load or BENCH_PART=rows runs one part alone.
+// writes test-results/bench.json. BENCH_PART=load or BENCH_PART=rows runs one part alone;
+// BENCH_ROUTES=feed,profile loads only the routes below those paths (the floor always).
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -21,6 +22,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROW_RUNS = Number(process.env.BENCH_ROW_RUNS ?? 3);
 const ROUTE_RUNS = Number(process.env.BENCH_ROUTE_RUNS ?? 3);
 const PART = process.env.BENCH_PART ?? 'all';
+// First path segments to load ("feed" keeps /feed/ and not /feedback/); empty keeps every route.
+const ROUTE_FILTER = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean);
+const wanted = ({ path }) =>
+	ROUTE_FILTER.length === 0 || ROUTE_FILTER.some((segment) => path.startsWith(`/${segment}/`));
 const id = (prefix, n) => `${prefix}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 // Every screen on a direct load, signed in as a member of the demo's parish (crash reporting on).
 const EVERY_ROUTE = [
@@ -226,7 +231,7 @@ async function main() {
 		{ name: '/feed', path: '/feed/', token, warmUp: true },
 		{ name: '/feed, worker', path: '/feed/', token, warmUp: true, worker: true },
 		{ name: '/profile', path: '/profile/', token }
-	];
+	].filter(wanted);
 	const rows = [];
 	const routeRows = [];
 	let listRows = null;
@@ -253,7 +258,7 @@ async function main() {
 					cssAfterPaintGzip: last.cssAfterPaint[1]
 				});
 			}
-			for (const { name, path } of mode === 'on' ? EVERY_ROUTE : []) {
+			for (const { name, path } of mode === 'on' ? EVERY_ROUTE.filter(wanted) : []) {
 				const runs = [];
 				for (let i = 0; i < ROUTE_RUNS; i++) {
 					// no sizes are read from these: a second is enough for late shifts
