@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
 import { loadEnv } from 'vite';
@@ -9,6 +11,14 @@ const env = loadEnv(
 	'.',
 	'PUBLIC_'
 );
+
+// The page template's own inline script (the feed frame's kept verse) is allowed by its hash, as
+// SvelteKit allows its start-up script; the hash follows every edit of the template.
+const templateScripts = [
+	...readFileSync('src/app.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)
+].map((match) => `sha256-${createHash('sha256').update(match[1]).digest('base64')}`);
+const directives = cspDirectives(env);
+directives['script-src'] = [...directives['script-src'], ...templateScripts];
 
 // `npm test` builds into its own folder, so it never replaces the build a running `npm start` serves.
 const out = process.env.VELMORA_BUILD_DIR || 'build';
@@ -27,7 +37,7 @@ const config = {
 		serviceWorker: { register: false },
 		// Every page carries the policy as a meta tag; headers a meta tag cannot carry (framing)
 		// are the host's, see the README.
-		csp: { mode: 'hash', directives: cspDirectives(env) }
+		csp: { mode: 'hash', directives }
 	}
 };
 

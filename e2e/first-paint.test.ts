@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installServiceWorker, signedInPage, storeToken } from './helpers';
+import {
+	installServiceWorker,
+	recordLayoutShifts,
+	layoutShifts,
+	signedInPage,
+	storeToken,
+	tokenFor
+} from './helpers';
 
 test.describe('prerendered frame, before any script runs', () => {
 	test.use({ javaScriptEnabled: false });
@@ -83,6 +90,7 @@ test.describe('a returning user with the service worker installed', () => {
 		await installServiceWorker(page);
 		await expect(post.first()).toBeVisible();
 		await page.waitForLoadState('networkidle');
+		const verse = await page.evaluate(() => JSON.parse(localStorage.getItem('dailyVerse') ?? ''));
 
 		// from here on nothing that goes to the network gets an answer: the page's own requests,
 		// the worker's and the backend's are all held
@@ -91,6 +99,7 @@ test.describe('a returning user with the service worker installed', () => {
 		await page.reload({ waitUntil: 'commit' });
 		await expect(post.first()).toBeVisible();
 		await expect(page.getByRole('region', { name: 'Impuls des Tages' })).toBeVisible();
+		await expect(page.getByRole('region', { name: 'Impuls des Tages' })).toContainText(verse.text);
 		// the profile request did go out, and waits
 		expect(held.some((url) => url.endsWith('/v1/graphql'))).toBe(true);
 	});
@@ -123,5 +132,81 @@ test.describe('a returning user with the service worker installed', () => {
 		await context.route('**/*', () => {});
 		await page.reload({ waitUntil: 'commit' });
 		await expect(post.first()).toBeVisible();
+	});
+});
+
+const LUKAS = 'lukas.weber@example.de';
+const ANNA = 'anna.schmidt@example.de';
+const impulse = (page: Page) => page.getByRole('region', { name: 'Impuls des Tages' });
+
+/** A member's visit that keeps the account and the verse; returns the kept verse. */
+async function keepVerse(page: Page): Promise<{ title: string; text: string }> {
+	await signedInPage(page, LUKAS);
+	await page.goto('/feed/');
+	await expect(impulse(page)).toBeVisible();
+	await expect
+		.poll(() => page.evaluate(() => localStorage.getItem('user__account') !== null))
+		.toBe(true);
+	return page.evaluate(() => JSON.parse(localStorage.getItem('dailyVerse') ?? 'null'));
+}
+
+test.describe('the feed’s frame shows the kept verse before the app runs', () => {
+	const MARKUP = {
+		title: '<b>Psalm 23</b>',
+		text: '<img src="/favicon.png" onerror="window.e2eRan = 1" onload="window.e2eRan = 1">'
+	};
+	for (const [name, change, shown] of [
+		['the account kept for the token', () => {}, 'kept'],
+		[
+			'markup in the stored verse stays text',
+			(verse: string) => localStorage.setItem('dailyVerse', verse),
+			'markup'
+		],
+		['a guest', () => localStorage.setItem('user__token', 'guest'), null],
+		[
+			'a verse four hours old',
+			() => localStorage.setItem('dailyVerse_cache_ts', String(Date.now() - 14_400_000)),
+			null
+		],
+		['another account’s token', (token: string) => localStorage.setItem('user__token', token), null]
+	] as const) {
+		test(name, async ({ page }) => {
+			const kept = await keepVerse(page);
+			const argument = shown === 'markup' ? JSON.stringify(MARKUP) : await tokenFor(ANNA);
+			await page.evaluate(change, argument);
+			// the app never starts: its settings module is held
+			await page.route('**/_app/env.js', () => {});
+			await page.reload({ waitUntil: 'domcontentloaded' });
+			const card = page.locator('section.impulse-card');
+			if (shown === null) {
+				await expect(page.getByRole('status', { name: 'App lädt' })).toBeVisible();
+				await expect(card).toBeHidden();
+				return;
+			}
+			const verse = shown === 'kept' ? kept : MARKUP;
+			await expect(impulse(page)).toBeVisible();
+			await expect(impulse(page)).toContainText(verse.title);
+			await expect(impulse(page)).toContainText(verse.text);
+			await expect(page.getByRole('heading', { name: 'Feed 📰' })).toBeVisible();
+			await expect(page.getByRole('status', { name: 'App lädt' })).toBeHidden();
+			// only the logo of the card's header is a picture
+			await expect(card.locator('img')).toHaveCount(1);
+			expect(await page.evaluate(() => Reflect.get(window, 'e2eRan'))).toBeUndefined();
+		});
+	}
+
+	test('the app takes the filled card over: the same element, nothing moves, its buttons work', async ({
+		page
+	}) => {
+		const kept = await keepVerse(page);
+		await countRemovals(page, ['section.impulse-card']);
+		await recordLayoutShifts(page);
+		await page.reload();
+		await expect(page.getByText('Die Sternsinger sind unterwegs!').first()).toBeVisible();
+		await expect(impulse(page)).toContainText(kept.text);
+		await page.getByRole('button', { name: 'Benachrichtigungen verwalten' }).click();
+		await expect(page.getByRole('dialog', { name: 'Impuls des Tages 💟' })).toBeVisible();
+		expect(await page.evaluate(() => Reflect.get(window, 'e2eRemoved'))).toEqual({});
+		expect(await layoutShifts(page)).toEqual([]);
 	});
 });

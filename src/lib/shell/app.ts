@@ -42,8 +42,11 @@ let view: ShellView | null = null;
 /** Sub-page routes whose screen fills the whole screen itself, without a page header. */
 const FULL_SCREEN_ROUTES: readonly string[] = ['/', '/login', '/setup'];
 
-/** Routes whose screen needs nothing from the query or the device: their HTML shows it in full. */
-const PRERENDERED_SCREENS: readonly string[] = ['/', '/login'];
+/**
+ * Routes whose screen renders into their HTML: in full where it needs nothing from the query or the
+ * device; the feed's is its loading view, which holds the frame a kept verse fills before the app.
+ */
+const PRERENDERED_SCREENS: readonly string[] = ['/', '/login', '/feed'];
 
 /** A parish administrator's loaded profile (guest defaults have no uuid). */
 function showsParishAdmin(p: Profile): boolean {
@@ -61,7 +64,7 @@ export function isSubPageRoute(): boolean {
 	return isSubPageRouteId(page.route.id);
 }
 
-/** Whether the current route's prerendered HTML shows its whole screen, not only the frame. */
+/** Whether the current route's screen renders into its prerendered HTML, not the shell's loading view. */
 export function prerendersInFull(): boolean {
 	return PRERENDERED_SCREENS.includes(page.route.id ?? '');
 }

@@ -11,7 +11,7 @@ import {
 import { CACHE, PREF } from '$lib/core/storageKeys';
 import { contentReloadRequested, currentHomePageView, surveyScrollTarget } from '$lib/core/stores';
 import type { Profile } from '$lib/core/types';
-import { takeDailyVerse } from './dailyVerse';
+import { storedDailyVerse, takeDailyVerse } from './dailyVerse';
 import { FEED_QUERY } from './feedQueries';
 
 type FeedView = 'posts' | 'surveys';
@@ -38,6 +38,12 @@ export class FeedState {
 	#loading = false;
 	#scrollTimer: ReturnType<typeof setTimeout> | undefined;
 	#tabPicks = 0;
+
+	constructor() {
+		// a fresh stored verse is there in the first render, so the card paints with it
+		this.#verse = storedDailyVerse();
+		this.#verseSettled = this.#verse !== null;
+	}
 
 	get posts() {
 		return this.#posts;

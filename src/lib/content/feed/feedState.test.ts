@@ -136,3 +136,19 @@ describe('survey scroll target', () => {
 		vi.useRealTimers();
 	});
 });
+
+describe('daily verse', () => {
+	const verse = { title: 'Psalm 23,1', text: 'Der Herr ist mein Hirte.' };
+	test.each([
+		['a fresh stored verse is there from the start, without a request', 1000, verse],
+		['a stale one waits for the server', 14_400_000, null]
+	])('%s', (_name, ageMs, shown) => {
+		const fake = installFakeFetch(() => 'network-error');
+		localStorage.setItem('dailyVerse', JSON.stringify(verse));
+		localStorage.setItem('dailyVerse_cache_ts', String(Date.now() - ageMs));
+		const feed = new FeedState();
+		expect(feed.verse).toEqual(shown);
+		expect(feed.verseSettled).toBe(shown !== null);
+		expect(fake.requests).toHaveLength(0);
+	});
+});
