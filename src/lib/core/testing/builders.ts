@@ -69,6 +69,12 @@ export function makeAddress(overrides: Partial<Address> = {}): Address {
 	};
 }
 
+/** `makeAddress()` as a contact save sends it: its uuid and the four lines, no title or land. */
+export function makeSentAddress(overrides: Partial<Address> = {}) {
+	const { uuid, strasse, hausnummer, plz, ort } = makeAddress();
+	return { uuid, strasse, hausnummer, plz, ort, ...overrides };
+}
+
 /** A signed-in user's own record as `getCurrentUser` answers it. */
 export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
 	return {
