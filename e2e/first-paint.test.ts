@@ -158,6 +158,15 @@ test.describe('the feed’s frame shows the kept verse before the app runs', () 
 	for (const [name, change, shown] of [
 		['the account kept for the token', () => {}, 'kept'],
 		[
+			'its daily impulse notifications on: the bell is filled',
+			() => {
+				const account = JSON.parse(localStorage.getItem('user__account') ?? '');
+				account.profile.notification_daily_impulse = 1;
+				localStorage.setItem('user__account', JSON.stringify(account));
+			},
+			'kept'
+		],
+		[
 			'markup in the stored verse stays text',
 			(verse: string) => localStorage.setItem('dailyVerse', verse),
 			'markup'
@@ -191,6 +200,10 @@ test.describe('the feed’s frame shows the kept verse before the app runs', () 
 			await expect(page.getByRole('status', { name: 'App lädt' })).toBeHidden();
 			// only the logo of the card's header is a picture
 			await expect(card.locator('img')).toHaveCount(1);
+			await expect(card.locator('[aria-label="Benachrichtigungen verwalten"] svg')).toHaveAttribute(
+				'data-filled',
+				String(name.includes('bell'))
+			);
 			expect(await page.evaluate(() => Reflect.get(window, 'e2eRan'))).toBeUndefined();
 		});
 	}
