@@ -6,6 +6,7 @@ import {
 	makeMembership,
 	queryOf,
 	signIn,
+	useSignedIn,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -36,15 +37,13 @@ function uploads(fake: FakeFetch, missing = ''): void {
 	});
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	process.env.TZ = 'Europe/Berlin';
 });
 
 afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 	process.env.TZ = originalZone;
 });
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { currentHash, guestProfile, profile } from '$lib/core/stores';
+import { currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
-	signIn,
+	useSignedIn,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -33,17 +33,15 @@ async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 	return state;
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	profile.set(makeProfile());
 });
 
 afterEach(async () => {
 	// a sheet opened with a delay writes the hash after the test; let it land before the reset
 	await new Promise((done) => setTimeout(done, 50));
-	vi.unstubAllGlobals();
-	localStorage.clear();
-	profile.set(guestProfile());
 	location.hash = '';
 	currentHash.set('');
 });

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { profile, guestProfile } from '$lib/core/stores';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
 	signIn,
+	useSignedIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -63,19 +64,13 @@ async function loadedScreen(): Promise<FeedbackPortalState> {
 	return screen;
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	profile.set(makeProfile());
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');
 	vi.spyOn(toast, 'loading');
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
 });
 
 describe('the list', () => {

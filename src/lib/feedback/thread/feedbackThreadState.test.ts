@@ -6,7 +6,7 @@ import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import {
 	graphqlReply,
 	installFakeFetch,
-	signIn,
+	useSignedIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -40,16 +40,11 @@ async function loaded(): Promise<FeedbackThreadState> {
 	return screen;
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'success');
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 });
 
 describe('the thread page', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch, signIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFakeFetch, useSignedIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
 import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import { toast } from '$lib/core/toast';
 import { LocationsState } from './locationsState.svelte';
@@ -32,15 +32,10 @@ async function editing(): Promise<LocationsState> {
 	return screen;
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	vi.spyOn(toast, 'error');
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
+beforeEach(() => {
+	vi.spyOn(toast, 'error');
 });
 
 describe('the places page', () => {
