@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
-	installFakeFetch,
 	graphqlReply,
+	installFakeFetch,
+	isGraphql,
 	queryOf,
 	signIn,
 	type FakeReply,
@@ -22,8 +23,7 @@ function slotResponder(
 ) {
 	let slots = 0;
 	return (request: FakeRequest) => {
-		if (request.url.endsWith('/v1/graphql'))
-			return graphqlReply({ getUploadObject: slot(++slots) });
+		if (isGraphql(request)) return graphqlReply({ getUploadObject: slot(++slots) });
 		return putReply(request);
 	};
 }
@@ -66,7 +66,7 @@ describe('the upload step', () => {
 		);
 	});
 
-	const isSlotRequest = (request: FakeRequest) => request.url.endsWith('/v1/graphql');
+	const isSlotRequest = (request: FakeRequest) => isGraphql(request);
 	const slot = graphqlReply({
 		getUploadObject: { uploadUrl: 'https://files.example/put/1', fileName: 'x' }
 	});

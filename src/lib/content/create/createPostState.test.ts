@@ -3,6 +3,7 @@ import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	queryOf,
 	signIn,
@@ -29,7 +30,7 @@ function form(): CreatePostState {
 /** Upload slots whose stored name tells the file's type; `missing` gets no slot. */
 function uploads(fake: FakeFetch, missing = ''): void {
 	fake.respondWith((r) => {
-		if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+		if (!isGraphql(r)) return { json: {} };
 		const type = /mimeType: "([^"]+)"/.exec(queryOf(r))?.[1] ?? '';
 		if (type === missing) return graphqlReply({ getUploadObject: null });
 		const slot = { uploadUrl: `https://uploads.example/${type}`, fileName: `stored-${type}` };

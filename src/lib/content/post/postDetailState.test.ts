@@ -4,6 +4,7 @@ import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeProfile,
 	useSignedIn,
 	type FakeFetch,
@@ -23,7 +24,7 @@ const POST = {
 	reactions: []
 };
 
-const rests = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWith('/v1/graphql'));
+const rests = (fake: FakeFetch) => fake.requests.filter((r) => !isGraphql(r));
 
 async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 	const state = new PostDetailState();
@@ -48,7 +49,7 @@ afterEach(async () => {
 
 const answer = (fake: FakeFetch, status = 200) =>
 	fake.respondWith((r) =>
-		r.url.endsWith('/v1/graphql') ? graphqlReply({ getPostByUuid: POST }) : { status, json: {} }
+		isGraphql(r) ? graphqlReply({ getPostByUuid: POST }) : { status, json: {} }
 	);
 
 describe('editing', () => {
@@ -87,7 +88,7 @@ describe('editing', () => {
 		state.openEdit();
 		state.newPictures = [new File(['x'], 'neu.png', { type: 'image/png' })];
 		fake.respondWith((r) => {
-			if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+			if (!isGraphql(r)) return { json: {} };
 			return JSON.stringify(r.body).includes('getUploadObject')
 				? graphqlReply({
 						getUploadObject: { uploadUrl: 'https://uploads.example/slot-1', fileName: 'neu.png' }
@@ -190,7 +191,7 @@ describe('one request per action at a time', () => {
 			const state = await loaded(fake);
 			let refuse = () => {};
 			fake.respondWith((r) =>
-				r.url.endsWith('/v1/graphql')
+				isGraphql(r)
 					? graphqlReply({ getPostByUuid: POST })
 					: new Promise((done) => (refuse = () => done({ status: 500, json: {} })))
 			);

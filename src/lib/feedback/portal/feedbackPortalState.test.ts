@@ -3,11 +3,13 @@ import { profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeProfile,
 	signIn,
 	useSignedIn,
 	type FakeReply,
-	type FakeRequest
+	type FakeRequest,
+	type FakeResponder
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { FeedbackPortalState } from './feedbackPortalState.svelte';
@@ -32,7 +34,7 @@ const file = (name: string) => new File([name], name, { type: 'image/png' });
 
 /** The list answers with one thread; slots and PUTs as `upload` says; the rest as `change` says. */
 function backend(
-	change: (request: FakeRequest) => FakeReply | Promise<FakeReply> = () => ({
+	change: FakeResponder = () => ({
 		json: { uuid: 'new' }
 	}),
 	upload: (n: number) => FakeReply | Promise<FakeReply> = () => ({ status: 200 })
@@ -40,13 +42,13 @@ function backend(
 	let slots = 0;
 	return installFakeFetch((request) => {
 		const body = JSON.stringify(request.body);
-		if (request.url.endsWith('/v1/graphql') && body.includes('getUploadObject')) {
+		if (isGraphql(request) && body.includes('getUploadObject')) {
 			const n = ++slots;
 			return graphqlReply({
 				getUploadObject: { uploadUrl: `https://files.example/${n}`, fileName: `stored-${n}` }
 			});
 		}
-		if (request.url.endsWith('/v1/graphql')) return graphqlReply({ getFeedbackThreads: [THREAD] });
+		if (isGraphql(request)) return graphqlReply({ getFeedbackThreads: [THREAD] });
 		if (request.url.startsWith('https://files.example/'))
 			return upload(Number(request.url.split('/').pop()));
 		return change(request);

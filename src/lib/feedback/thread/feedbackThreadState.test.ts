@@ -6,6 +6,7 @@ import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	useSignedIn,
 	type FakeReply,
 	type FakeRequest
@@ -28,7 +29,7 @@ const THREAD = {
 
 function backend(change: (request: FakeRequest) => { status: number } = () => ({ status: 200 })) {
 	return installFakeFetch((request) =>
-		request.url.endsWith('/v1/graphql')
+		isGraphql(request)
 			? graphqlReply({ getFeedbackThreadByUuid: THREAD })
 			: { ...change(request), json: {} }
 	);
@@ -222,8 +223,7 @@ describe('deleting', () => {
 			let release = () => {};
 			const held = new Promise<void>((resolve) => (release = resolve));
 			const fetch = installFakeFetch(async (request) => {
-				if (request.url.endsWith('/v1/graphql'))
-					return graphqlReply({ getFeedbackThreadByUuid: THREAD });
+				if (isGraphql(request)) return graphqlReply({ getFeedbackThreadByUuid: THREAD });
 				await held;
 				return { status: 200, json: {} };
 			});

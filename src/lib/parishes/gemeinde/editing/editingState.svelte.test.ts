@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
 	graphqlReply,
+	isGraphql,
 	makeAddress,
 	makeMembership,
 	makeSentAddress,
@@ -26,7 +27,7 @@ const DATA = {
 };
 
 const isSlotRequest = (r: FakeRequest) => queryOf(r).includes('getUploadObject');
-const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql') && !r.url.includes('/put/');
+const isRest = (r: FakeRequest) => !isGraphql(r) && !r.url.includes('/put/');
 const wire = (r: FakeRequest) => [r.method, pathOf(r), r.body, r.headers.authorization];
 
 /** The answer to REST calls; GraphQL and uploads are answered by `uploads`. */
