@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
 	graphqlReply,
 	installFakeFetch,
 	isGraphql,
 	queryOf,
-	signIn,
+	useSignedIn,
 	type FakeReply,
 	type FakeRequest
 } from './testing';
@@ -28,18 +28,13 @@ function slotResponder(
 	};
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	vi.spyOn(toast, 'loading');
 	vi.spyOn(toast, 'success');
 	vi.spyOn(toast, 'error');
 	vi.spyOn(toast, 'dismiss');
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 });
 
 describe('the upload step', () => {
