@@ -4,6 +4,7 @@ import {
 	installFakeFetch,
 	isGraphql,
 	queryOf,
+	spyOnToasts,
 	useSignedIn,
 	type FakeReply,
 	type FakeRequest
@@ -30,12 +31,7 @@ function slotResponder(
 
 useSignedIn();
 
-beforeEach(() => {
-	vi.spyOn(toast, 'loading');
-	vi.spyOn(toast, 'success');
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'dismiss');
-});
+beforeEach(spyOnToasts);
 
 describe('the upload step', () => {
 	test('asks for a slot with escaped arguments, then PUTs with only Content-Type', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { guestProfile, profile } from '../stores';
+import { toast } from '../toast';
 import {
 	installFakeFetch,
 	routedReplies,
@@ -19,6 +20,11 @@ export function resetTestState(): void {
 	vi.restoreAllMocks();
 	localStorage.clear();
 	profile.set(guestProfile());
+}
+
+/** Spies on every kind of toast (they still show), so a test can ask what was told. */
+export function spyOnToasts(): void {
+	for (const kind of Object.keys(toast) as Array<keyof typeof toast>) vi.spyOn(toast, kind);
 }
 
 /**

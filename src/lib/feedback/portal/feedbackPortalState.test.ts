@@ -6,6 +6,7 @@ import {
 	isGraphql,
 	makeProfile,
 	signIn,
+	spyOnToasts,
 	useSignedIn,
 	type FakeReply,
 	type FakeRequest,
@@ -70,9 +71,7 @@ useSignedIn();
 
 beforeEach(() => {
 	profile.set(makeProfile());
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'success');
-	vi.spyOn(toast, 'loading');
+	spyOnToasts();
 });
 
 describe('the list', () => {

@@ -7,6 +7,7 @@ import {
 	graphqlReply,
 	installFakeFetch,
 	isGraphql,
+	spyOnToasts,
 	useSignedIn,
 	type FakeReply,
 	type FakeRequest
@@ -43,10 +44,7 @@ async function loaded(): Promise<FeedbackThreadState> {
 
 useSignedIn();
 
-beforeEach(() => {
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'success');
-});
+beforeEach(spyOnToasts);
 
 describe('the thread page', () => {
 	test('loads by a variable; an answer without a thread keeps the shown one', async () => {

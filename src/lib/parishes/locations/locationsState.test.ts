@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch, useSignedIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
+import {
+	installFakeFetch,
+	spyOnToasts,
+	useSignedIn,
+	type FakeReply,
+	type FakeRequest
+} from '$lib/core/testing';
 import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import { toast } from '$lib/core/toast';
 import { LocationsState } from './locationsState.svelte';
@@ -34,9 +40,7 @@ async function editing(): Promise<LocationsState> {
 
 useSignedIn();
 
-beforeEach(() => {
-	vi.spyOn(toast, 'error');
-});
+beforeEach(spyOnToasts);
 
 describe('the places page', () => {
 	test('lists the parish by its encoded uuid; a failed reload keeps the list', async () => {

@@ -8,6 +8,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	spyOnToasts,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -53,8 +54,7 @@ beforeEach(() => {
 					}
 				})
 			: { status: 200 };
-	for (const kind of ['error', 'success', 'loading', 'message', 'dismiss'] as const)
-		vi.spyOn(toast, kind);
+	spyOnToasts();
 });
 
 afterEach(async () => {
