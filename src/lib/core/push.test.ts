@@ -7,7 +7,8 @@ type Listener = (event: unknown) => void;
 
 const phone = vi.hoisted(() => ({
 	platform: 'android' as 'android' | 'ios' | 'web',
-	pushToken: 'push-1',
+	// null: the phone cannot hand out a token
+	pushToken: 'push-1' as string | null,
 	permission: 'granted' as string,
 	afterRequest: 'granted' as string,
 	listeners: new Map<string, Listener>()
@@ -15,7 +16,10 @@ const phone = vi.hoisted(() => ({
 
 const bridge = vi.hoisted(() => ({
 	FirebaseMessaging: {
-		getToken: vi.fn(async () => ({ token: phone.pushToken })),
+		getToken: vi.fn(async () => {
+			if (phone.pushToken === null) throw new Error('no push token');
+			return { token: phone.pushToken };
+		}),
 		checkPermissions: vi.fn(async () => ({ receive: phone.permission })),
 		requestPermissions: vi.fn(async () => ({ receive: phone.afterRequest })),
 		listChannels: vi.fn(async () => ({ channels: [] })),
@@ -256,6 +260,16 @@ describe('registerPushNotifications', () => {
 		expect(bridge.FirebaseMessaging.requestPermissions).not.toHaveBeenCalled();
 		expect(bridge.Preferences.set).toHaveBeenCalledWith({ key: 'pushToken', value: 'push-1' });
 		expect(sentPushkeys()).toContainEqual({ pushkey: 'push-1' });
+	});
+
+	test('a token that cannot be read is neither stored nor sent, only warned about', async () => {
+		phone.pushToken = null;
+		await push.registerPushNotifications();
+		await push.updateDevicePushToken();
+		await settle();
+		expect(bridge.Preferences.set).not.toHaveBeenCalled();
+		expect(backend.fake.requests).toEqual([]);
+		expect(console.warn).toHaveBeenCalledWith('push token could not be read');
 	});
 
 	test.each([
