@@ -76,9 +76,9 @@ describe('creating', () => {
 		const running = actions.create();
 		expect(actions.canCreate).toBe(false);
 		await running;
-		expect(
-			backend.restCalls().map((r) => [r.method, pathOf(r), r.body, r.headers.authorization])
-		).toEqual([['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']]);
+		expect(backend.restWire()).toEqual([
+			['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']
+		]);
 		expect(screen.donations.donationLinkDraft).toBe('');
 		expect(backend.parishLoads()).toHaveLength(1);
 		expect(back).toHaveBeenCalledTimes(1);

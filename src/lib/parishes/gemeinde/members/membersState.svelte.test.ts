@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sheetItemHash } from '$lib/core/sheets';
 import { currentHash } from '$lib/core/stores';
-import { graphqlReply, pathOf, queryOf, restReply } from '$lib/core/testing';
+import { graphqlReply, queryOf, restReply } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import { isRest, parishBackend } from '../pageTesting';
@@ -18,8 +18,6 @@ const backend = parishBackend({
 		return answer === 'network-error' ? 'network-error' : restReply(answer, {});
 	}
 });
-const restCalls = () =>
-	backend.restCalls().map((r) => [r.method, pathOf(r), r.body, r.headers.authorization]);
 const graphqlCalls = (field: string) =>
 	backend.fake.requests.filter((r) => queryOf(r).includes(field)).length;
 
@@ -64,7 +62,7 @@ describe('deciding a join request', () => {
 			answer = status;
 			const shown = vi.spyOn(toast, kind);
 			await new GemeindeDetailState(() => 'gemeinde-1').members.decide(MEMBERSHIP, decision);
-			expect(restCalls()).toEqual([
+			expect(backend.restWire()).toEqual([
 				['PUT', `/v1/memberships/${MEMBERSHIP}/${decision}`, null, 'token-1']
 			]);
 			expect(shown).toHaveBeenCalledWith(text, { id });
@@ -78,7 +76,7 @@ describe('the member sheets', () => {
 	test('promote: the sheet closes a moment after the answer, with the confirmation', async () => {
 		const success = vi.spyOn(toast, 'success');
 		await withSheetOpen('promotegemeindemember').members.promote(MEMBERSHIP);
-		expect(restCalls()).toEqual([
+		expect(backend.restWire()).toEqual([
 			['PUT', `/v1/memberships/${MEMBERSHIP}/makeadmin`, null, 'token-1']
 		]);
 		expect(back).toHaveBeenCalledOnce();
@@ -95,7 +93,9 @@ describe('the member sheets', () => {
 		expect(back).toHaveBeenCalledOnce();
 		// a timer may fire a millisecond early by rounding
 		expect(at.back! - at.shown!).toBeGreaterThanOrEqual(CONFIRM_TOAST_MS - 2);
-		expect(restCalls()).toEqual([['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']]);
+		expect(backend.restWire()).toEqual([
+			['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']
+		]);
 	});
 
 	test.each([
