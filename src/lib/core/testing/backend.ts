@@ -36,6 +36,13 @@ export function useSignedIn(token = 'token-1'): void {
 	afterEach(resetTestState);
 }
 
+/** Returns `stopLater(stop)`: what a test started with it is stopped after that test. */
+export function stopAfterEach(): (stop: () => void) => void {
+	const stops: Array<() => void> = [];
+	afterEach(() => stops.splice(0).forEach((stop) => stop()));
+	return (stop) => void stops.push(stop);
+}
+
 export interface FakeBackend {
 	/** The running test's fake fetch. */
 	readonly fake: FakeFetch;

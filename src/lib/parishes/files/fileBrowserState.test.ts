@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentFolder, currentHash, profile } from '$lib/core/stores';
 import {
 	isGraphql,
@@ -7,6 +7,7 @@ import {
 	pathOf,
 	queryOf,
 	restReply,
+	stopAfterEach,
 	useFakeBackend,
 	wireOf,
 	type FakeReply
@@ -64,12 +65,11 @@ beforeEach(() => {
 	rest = () => restReply(200, {});
 	profile.set(makeProfile({ memberships: [] }));
 });
-const stops: (() => void)[] = [];
-afterEach(() => stops.splice(0).forEach((stop) => stop()));
+const stopLater = stopAfterEach();
 
 function mounted(group = 'null'): FileBrowserState {
 	const state = new FileBrowserState(() => ({ gemeinde: PARISH, group }));
-	stops.push(state.mount());
+	stopLater(state.mount());
 	return state;
 }
 async function loaded(group = 'null'): Promise<FileBrowserState> {

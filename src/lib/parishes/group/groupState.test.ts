@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { membershipChangedGroup, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
@@ -7,6 +7,7 @@ import {
 	makeProfile,
 	pathOf,
 	restReply,
+	stopAfterEach,
 	useFakeBackend
 } from '$lib/core/testing';
 import { GroupDetailState } from './groupState.svelte';
@@ -71,12 +72,11 @@ const wrote = () =>
 		}));
 const loads = () => backend.fake.requests.filter(isGraphql).length;
 
-const stops: (() => void)[] = [];
-afterEach(() => stops.splice(0).forEach((stop) => stop()));
+const stopLater = stopAfterEach();
 
 async function loaded(): Promise<GroupDetailState> {
 	const state = new GroupDetailState(() => GROUP);
-	stops.push(state.mount());
+	stopLater(state.mount());
 	await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
 	return state;
 }
@@ -186,7 +186,7 @@ describe('before the first answer', () => {
 		);
 		profile.set(makeProfile({ devicekey: 'guest' }));
 		const state = new GroupDetailState(() => GROUP);
-		stops.push(state.mount());
+		stopLater(state.mount());
 		expect(state.status).toBe('loading');
 		answer(graphqlReply({ getGroupByUuid: record() }));
 		await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
@@ -200,7 +200,7 @@ describe('before the first answer', () => {
 		try {
 			profile.set(makeProfile({ devicekey: 'guest' }));
 			const state = new GroupDetailState(() => GROUP);
-			stops.push(state.mount());
+			stopLater(state.mount());
 			await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
 			expect(state.status).toBe('loading');
 			vi.advanceTimersByTime(15_000);
@@ -218,7 +218,7 @@ describe('before the first answer', () => {
 		backend.fake.respondWith(() => reply);
 		profile.set(makeProfile({ devicekey: 'token-1' }));
 		const state = new GroupDetailState(() => GROUP);
-		stops.push(state.mount());
+		stopLater(state.mount());
 		await vi.waitFor(() => expect(state.status).toBe('failed'));
 		backend.fake.respondWith(() => graphqlReply({ getGroupByUuid: record() }));
 		await state.load();
