@@ -56,22 +56,22 @@ export interface FakeBackend {
 
 /**
  * `useSignedIn`, and before every test a fresh fake fetch answering by route: the answers queued
- * with `next` first, then the route's `standing` one, then `rest` (200 with `{}`).
+ * with `next` first, then the route's `standing` one, then `answer` (200 with `{}`).
  */
 export function useFakeBackend({
 	token,
 	standing,
-	rest
+	answer
 }: {
 	token?: string;
 	standing?: Record<string, () => FakeReply>;
-	rest?: FakeResponder;
+	answer?: FakeResponder;
 } = {}): FakeBackend {
 	let fake: FakeFetch | null = null;
 	let replies: RoutedReplies | null = null;
 	useSignedIn(token);
 	beforeEach(() => {
-		replies = routedReplies(standing, rest);
+		replies = routedReplies(standing, answer);
 		fake = installFakeFetch(replies.responder);
 	});
 	const running = <T>(value: T | null): T => {

@@ -53,7 +53,7 @@ let structure: () => FakeReply | Promise<FakeReply>;
 let rest: (method: string, path: string) => FakeReply | Promise<FakeReply>;
 
 const backend = useFakeBackend({
-	rest: (request) => (isGraphql(request) ? structure() : rest(request.method, pathOf(request)))
+	answer: (request) => (isGraphql(request) ? structure() : rest(request.method, pathOf(request)))
 });
 
 beforeEach(() => {

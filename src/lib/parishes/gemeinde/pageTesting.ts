@@ -51,7 +51,7 @@ export function parishBackend({
 	answer
 }: { data?: unknown; answer?: FakeResponder } = {}): ParishBackend {
 	const kit = useFakeBackend({
-		rest: (request) => {
+		answer: (request) => {
 			if (isParishLoad(request)) return graphqlReply(data);
 			if (answer) return answer(request);
 			return isRest(request) ? (backend.refuse ?? { json: {} }) : graphqlReply({});

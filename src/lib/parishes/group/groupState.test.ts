@@ -48,7 +48,7 @@ type Reply = { status: number; body?: unknown };
 let rest: (method: string, path: string) => Reply | Promise<Reply>;
 
 const backend = useFakeBackend({
-	rest: async (request) => {
+	answer: async (request) => {
 		if (isGraphql(request)) return graphqlReply({ getGroupByUuid: record() });
 		const reply = await rest(request.method, pathOf(request));
 		return restReply(reply.status, reply.body);
