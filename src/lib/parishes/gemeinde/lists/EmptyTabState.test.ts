@@ -11,9 +11,7 @@ import GemeindeNewsTab from './GemeindeNewsTab.svelte';
 import GemeindeSurveysTab from './GemeindeSurveysTab.svelte';
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 async function shownWith(
 	field: string,

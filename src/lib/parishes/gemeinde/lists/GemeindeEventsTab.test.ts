@@ -5,9 +5,7 @@ import { loadedParish } from '../pageTesting';
 import GemeindeEventsTab from './GemeindeEventsTab.svelte';
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 const church = makeAddress({ uuid: 'a-church', title: 'Kirche' });
 const hall = makeAddress({ uuid: 'a-hall', title: 'Pfarrsaal' });

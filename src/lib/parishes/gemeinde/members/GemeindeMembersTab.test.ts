@@ -9,9 +9,7 @@ const REQUEST = { uuid: 'r-1', gemeindeUuid: 'g-1', groupUuid: null, createdOn: 
 const MEMBER = { ...REQUEST, uuid: 'm-1', role: 'member', approvedOn: 2 };
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 async function shown(requests: unknown[], memberships: unknown[]) {
 	const state = await loadedParish('g-1', {
