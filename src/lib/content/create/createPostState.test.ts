@@ -1,18 +1,21 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	queryOf,
 	signIn,
+	useSignedIn,
+	useTimeZone,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
 import { CreatePostState } from './createPostState.svelte';
 
 const PARISH = 'g-1';
-const originalZone = process.env.TZ;
+const setZone = useTimeZone();
 
 /** The create requests (not the upload slots and PUTs). */
 const creates = (fake: FakeFetch) =>
@@ -28,7 +31,7 @@ function form(): CreatePostState {
 /** Upload slots whose stored name tells the file's type; `missing` gets no slot. */
 function uploads(fake: FakeFetch, missing = ''): void {
 	fake.respondWith((r) => {
-		if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+		if (!isGraphql(r)) return { json: {} };
 		const type = /mimeType: "([^"]+)"/.exec(queryOf(r))?.[1] ?? '';
 		if (type === missing) return graphqlReply({ getUploadObject: null });
 		const slot = { uploadUrl: `https://uploads.example/${type}`, fileName: `stored-${type}` };
@@ -36,16 +39,10 @@ function uploads(fake: FakeFetch, missing = ''): void {
 	});
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	process.env.TZ = 'Europe/Berlin';
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	process.env.TZ = originalZone;
+beforeEach(() => {
+	setZone('Europe/Berlin');
 });
 
 describe('publishing each kind', () => {
