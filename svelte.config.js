@@ -15,7 +15,9 @@ const env = loadEnv(
 // The page template's own inline script (the feed frame's kept verse) is allowed by its hash, as
 // SvelteKit allows its start-up script; the hash follows every edit of the template.
 const templateScripts = [
-	...readFileSync('src/app.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)
+	...readFileSync(new URL('./src/app.html', import.meta.url), 'utf8').matchAll(
+		/<script>([\s\S]*?)<\/script>/g
+	)
 ].map((match) => `sha256-${createHash('sha256').update(match[1]).digest('base64')}`);
 const directives = cspDirectives(env);
 directives['script-src'] = [...directives['script-src'], ...templateScripts];
