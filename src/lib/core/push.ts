@@ -146,6 +146,16 @@ export function routePushNotification(
 	}
 }
 
+/** The phone's push token; null, with a warning, when it cannot be read. */
+async function readPushToken(): Promise<string | null> {
+	try {
+		return (await FirebaseMessaging.getToken()).token;
+	} catch {
+		console.warn('push token could not be read');
+		return null;
+	}
+}
+
 /**
  * Sends the phone's push token to this session's device record. Does nothing for guests, without
  * a session, on the web or without a push token; failures are only logged.
@@ -154,13 +164,7 @@ export async function updateDevicePushToken(): Promise<void> {
 	const token = getSessionToken();
 	if (!token || token === 'guest') return;
 	if (!bridgePlatform.isNative()) return;
-	let pushToken: string;
-	try {
-		pushToken = (await FirebaseMessaging.getToken()).token;
-	} catch {
-		console.warn('push token could not be read');
-		return;
-	}
+	const pushToken = await readPushToken();
 	if (!pushToken) return;
 	try {
 		const result = await rest.updateDevice({ body: { pushkey: pushToken }, token });
@@ -233,13 +237,8 @@ export async function registerPushNotifications(): Promise<void> {
 	}
 	if (status === 'denied') openSheet(SHEETS.firebaseMessagingDenied);
 	if (status !== 'granted') throw new Error('User denied permissions!');
-	let pushToken: string;
-	try {
-		pushToken = (await FirebaseMessaging.getToken()).token;
-	} catch {
-		console.warn('push token could not be read');
-		return;
-	}
+	const pushToken = await readPushToken();
+	if (pushToken === null) return;
 	await storeAndSendToken(pushToken);
 }
 

@@ -73,6 +73,16 @@ export function createRecordStore<T extends object>(initial: T): RecordStore<T> 
 	};
 }
 
+/** The impulse time and notification switches a profile starts with. */
+export const NOTIFICATION_DEFAULTS = {
+	daily_impulse_time: '07:00',
+	notification_daily_impulse: 0,
+	notification_chat: 1,
+	notification_events: 1,
+	notification_surveys: 1,
+	notification_posts: 1
+} as const satisfies Partial<Profile>;
+
 /** Fresh guest defaults: what `profile` holds until a profile loads and after every sign-out. */
 export function guestProfile(): Profile {
 	return {
@@ -84,12 +94,7 @@ export function guestProfile(): Profile {
 		phone: '',
 		birthdate: '',
 		denomination: '',
-		daily_impulse_time: '07:00',
-		notification_daily_impulse: 0,
-		notification_chat: 1,
-		notification_events: 1,
-		notification_surveys: 1,
-		notification_posts: 1,
+		...NOTIFICATION_DEFAULTS,
 		createdOn: 0,
 		memberships: [],
 		devicekey: 'guest'

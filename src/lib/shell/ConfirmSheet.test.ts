@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
+import { SHEET_HASH_DELAY_MS } from '$lib/core/sheets';
+import { currentSheet } from '$lib/core/stores';
 import ConfirmSheet from './ConfirmSheet.svelte';
+import QuestionSheets, { type Question } from './QuestionSheets.svelte';
+
+const spies = vi.hoisted(() => ({ openSheet: vi.fn(), closeSheet: vi.fn() }));
+vi.mock('$lib/core/sheets', async (original) =>
+	(await import('$lib/core/testing/sheetSpies')).withSheetSpies(await original(), spies)
+);
 
 afterEach(() => {
 	cleanup();
+	currentSheet.set('');
+	vi.useRealTimers();
+	spies.closeSheet.mockClear();
 	history.replaceState(null, '', location.pathname);
 });
 
@@ -87,5 +98,66 @@ describe('ConfirmSheet', () => {
 		const { onConfirm, confirm } = place();
 		await fireEvent.click(confirm());
 		expect(onConfirm).toHaveBeenCalledWith(null, expect.any(MouseEvent));
+	});
+});
+
+describe('QuestionSheets', () => {
+	function questions(onConfirm = vi.fn()): Question[] {
+		return [
+			{ sheet: 'leavegroup', heading: 'Gruppe verlassen?', confirm: 'Verlassen', onConfirm },
+			{
+				sheet: 'deletepost',
+				heading: 'Beitrag löschen?',
+				confirm: 'Beitrag löschen',
+				cancel: 'Behalten',
+				cancelAfterTap: true,
+				busy: true,
+				onConfirm
+			}
+		];
+	}
+
+	test('draws the question the hash names; its cancel steps back at once or after the tap', async () => {
+		vi.useFakeTimers();
+		render(QuestionSheets, { props: { questions: questions() } });
+		expect(screen.queryByRole('dialog')).toBeNull();
+
+		currentSheet.set('leavegroup');
+		flushSync();
+		expect(screen.getByRole('dialog', { name: 'Gruppe verlassen?' })).toBeTruthy();
+		await fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
+		expect(spies.closeSheet).toHaveBeenCalledWith('leavegroup');
+
+		currentSheet.set('deletepost');
+		flushSync();
+		expect(
+			screen.getByRole<HTMLButtonElement>('button', { name: 'Beitrag löschen' }).disabled
+		).toBe(true);
+		spies.closeSheet.mockClear();
+		await fireEvent.click(screen.getByRole('button', { name: 'Behalten' }));
+		expect(spies.closeSheet).not.toHaveBeenCalled();
+		vi.advanceTimersByTime(SHEET_HASH_DELAY_MS);
+		expect(spies.closeSheet).toHaveBeenCalledWith('deletepost');
+	});
+
+	test('a closing sheet steps back from its own name', async () => {
+		render(QuestionSheets, { props: { questions: questions() } });
+		currentSheet.set('leavegroup');
+		flushSync();
+		await fireEvent.keyDown(window, { key: 'Escape' });
+		expect(spies.closeSheet).toHaveBeenCalledWith('leavegroup');
+	});
+
+	test('for a hosting page only the hosted sheet, opened and closed as the host says', () => {
+		const onClose = vi.fn();
+		const host = { name: 'deletepost', open: true, maxHeight: 0.3, onClose };
+		const view = render(QuestionSheets, { props: { questions: questions(), host } });
+		const dialog = screen.getByRole('dialog', { name: 'Beitrag löschen?' });
+		expect(dialog.style.height).toBe('calc(30dvh)');
+		expect(screen.getAllByRole('dialog')).toHaveLength(1);
+		void view.rerender({ host: { ...host, open: false } });
+		flushSync();
+		expect(onClose).toHaveBeenCalled();
+		expect(spies.closeSheet).not.toHaveBeenCalled();
 	});
 });

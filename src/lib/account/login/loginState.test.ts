@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clipboardOtp } from '$lib/core/stores';
-import {
-	installFakeFetch,
-	restReply,
-	routedReplies,
-	sentTo,
-	wireOf,
-	signIn,
-	type FakeFetch,
-	type FakeReply,
-	type RoutedReplies
-} from '$lib/core/testing';
+import { restReply, useFakeBackend, type FakeReply } from '$lib/core/testing';
 import {
 	HANDOVER_DELAY_MS,
 	LoginState,
@@ -51,11 +41,14 @@ vi.mock('$lib/core/toast', () => ({ toast: { success: mocks.success, error: mock
 const REQUEST_CODE = 'POST /v1/otp/';
 const REGISTER = 'POST /v1/devices/';
 
-let fake: FakeFetch;
-let replies: RoutedReplies;
+// a session left from earlier must not go out with the sign-in requests
+const backend = useFakeBackend({
+	token: 'token-old',
+	standing: { [REGISTER]: () => restReply(200, 'token-0123456789') }
+});
 
 /** The bodies of the code checks sent so far. */
-const checks = () => sentTo(fake, REGISTER).map((request) => request.body);
+const checks = () => backend.sentTo(REGISTER).map((request) => request.body);
 
 /** A check of `otp` as the form sends it from Anna's Pixel. */
 const check = (otp: string, title = 'Annas Pixel') => ({
@@ -85,11 +78,7 @@ beforeEach(() => {
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 	clipboardOtp.set('');
 	appStateListener = undefined;
-	// a session left from earlier must not go out with the sign-in requests
-	signIn('token-old');
 	mocks.getInfo.mockResolvedValue({ name: 'Annas Pixel', model: 'Pixel 7', platform: 'web' });
-	replies = routedReplies({ [REGISTER]: () => restReply(200, 'token-0123456789') });
-	fake = installFakeFetch(replies.responder);
 	mocks.addListener.mockImplementation((_event: string, listener: typeof appStateListener) => {
 		appStateListener = listener;
 		return Promise.resolve({ remove: mocks.removeListener });
@@ -101,9 +90,6 @@ beforeEach(() => {
 afterEach(() => {
 	login.destroy();
 	vi.useRealTimers();
-	vi.restoreAllMocks();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 describe('device label', () => {
@@ -133,7 +119,7 @@ describe('device label', () => {
 
 describe('keypad', () => {
 	test('takes six digits, ignores a seventh and enables the digits again after a delete', () => {
-		replies.next(REGISTER, 'stall');
+		backend.next(REGISTER, 'stall');
 		for (const digit of '1234567') login.appendDigit(digit);
 		expect(login.code).toBe('123456');
 		expect(login.digitsDisabled).toBe(true);
@@ -169,7 +155,7 @@ describe('verification', () => {
 	])('six characters from %s verify without the login button', async (_, enter) => {
 		enter(login);
 		await settle();
-		expect(sentTo(fake, REGISTER).map(wireOf)).toEqual([
+		expect(backend.wireTo(REGISTER)).toEqual([
 			{ method: 'POST', path: '/v1/devices/', authorization: undefined, body: check(login.code) }
 		]);
 	});
@@ -237,7 +223,7 @@ describe('verification', () => {
 		],
 		['a status other than 200', 'Fehler beim Login', () => restReply(201, 'token-0123456789')]
 	])('%s shows "%s", stores nothing and keeps the code', async (_, message, reply) => {
-		replies.next(REGISTER, reply());
+		backend.next(REGISTER, reply());
 		login.code = '123456';
 		await settle();
 		expect(mocks.error).toHaveBeenCalledWith(message);
@@ -252,7 +238,7 @@ describe('verification', () => {
 	});
 
 	test('no answer shows the connection error and frees the guard', async () => {
-		replies.next(REGISTER, 'network-error');
+		backend.next(REGISTER, 'network-error');
 		login.code = '123456';
 		await settle();
 		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
@@ -264,7 +250,7 @@ describe('verification', () => {
 
 	test('the login button is busy while the check runs', async () => {
 		let finish: (reply: FakeReply) => void = () => {};
-		replies.next(REGISTER, new Promise((ok) => (finish = ok)));
+		backend.next(REGISTER, new Promise((ok) => (finish = ok)));
 		login.code = '123456';
 		await settle();
 		expect([login.verifying, login.loginDisabled]).toEqual([true, true]);
@@ -274,7 +260,7 @@ describe('verification', () => {
 	});
 
 	test('after "Ungültiger Login-Code" a corrected digit verifies anew', async () => {
-		replies.next(REGISTER, restReply(400, 'otp_invalid'));
+		backend.next(REGISTER, restReply(400, 'otp_invalid'));
 		login.code = '123456';
 		await settle();
 		login.deleteLastDigit();
@@ -288,7 +274,7 @@ describe('code request', () => {
 	test('a success shows the code entry; the label goes with the request', async () => {
 		await login.submitLoginEmail();
 		expect(login.state).toBe('otp');
-		expect(sentTo(fake, REQUEST_CODE).map(wireOf)).toEqual([
+		expect(backend.wireTo(REQUEST_CODE)).toEqual([
 			{
 				method: 'POST',
 				path: '/v1/otp/',
@@ -300,7 +286,7 @@ describe('code request', () => {
 
 	test('the form is busy while the request runs and a second send is ignored', async () => {
 		let finish: (reply: FakeReply) => void = () => {};
-		replies.next(REQUEST_CODE, new Promise((ok) => (finish = ok)));
+		backend.next(REQUEST_CODE, new Promise((ok) => (finish = ok)));
 		const first = login.submitLoginEmail();
 		expect(login.state).toBe('wip');
 		await settle();
@@ -309,20 +295,20 @@ describe('code request', () => {
 		finish(restReply(200, {}));
 		await first;
 		expect(login.requesting).toBe(false);
-		expect(sentTo(fake, REQUEST_CODE)).toHaveLength(1);
+		expect(backend.sentTo(REQUEST_CODE)).toHaveLength(1);
 	});
 
 	test.each<[string, FakeReply, string]>([
 		['"tmp_email"', restReply(400, 'tmp_email'), 'error_tmp_email'],
 		['another refusal', restReply(500, 'oops'), 'error_server']
 	])('the answer %s leads to %s at once', async (_, reply, state) => {
-		replies.next(REQUEST_CODE, reply);
+		backend.next(REQUEST_CODE, reply);
 		await login.submitLoginEmail();
 		expect(login.state).toBe(state);
 	});
 
 	test('no answer shows the connection error, then "error_server" 2500 ms later', async () => {
-		replies.next(REQUEST_CODE, 'network-error');
+		backend.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		expect(mocks.error).toHaveBeenCalledWith(NO_CONNECTION);
 		expect(login.state).toBe('wip');
@@ -335,7 +321,7 @@ describe('code request', () => {
 	});
 
 	test('"Abbrechen" during the wait keeps the server-error sheet away', async () => {
-		replies.next(REQUEST_CODE, 'network-error');
+		backend.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		await vi.advanceTimersByTimeAsync(1000);
 		login.cancel();
@@ -345,7 +331,7 @@ describe('code request', () => {
 	});
 
 	test('a later attempt is never overturned by the switch of an earlier one', async () => {
-		replies.next(REQUEST_CODE, 'network-error');
+		backend.next(REQUEST_CODE, 'network-error');
 		await login.submitLoginEmail();
 		await vi.advanceTimersByTimeAsync(1000);
 		await login.submitLoginEmail();
@@ -355,7 +341,7 @@ describe('code request', () => {
 	});
 
 	test('a closed sheet keeps the state and opens again with the next refusal', async () => {
-		replies.next(REQUEST_CODE, restReply(400, 'tmp_email'), restReply(400, 'tmp_email'));
+		backend.next(REQUEST_CODE, restReply(400, 'tmp_email'), restReply(400, 'tmp_email'));
 		await login.submitLoginEmail();
 		expect(login.tmpEmailSheetOpen).toBe(true);
 		login.closeSheet();
@@ -371,14 +357,14 @@ describe('code request', () => {
 		login.continueAsGuest();
 		expect(mocks.storeSessionToken).toHaveBeenCalledWith('guest');
 		expect(mocks.goto).toHaveBeenCalledWith('/', { replaceState: true });
-		expect(fake.requests).toEqual([]);
+		expect(backend.fake.requests).toEqual([]);
 	});
 });
 
 describe('clipboard on a phone', () => {
 	async function requestOnPhone() {
 		mocks.getInfo.mockResolvedValue({ name: '', model: 'Pixel 7', platform: 'android' });
-		replies.next(REGISTER, 'stall');
+		backend.next(REGISTER, 'stall');
 		await login.submitLoginEmail();
 	}
 

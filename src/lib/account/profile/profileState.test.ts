@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPhoneCheck } from '$lib/core/phone';
 import { guestProfile, profile } from '$lib/core/stores';
 import {
-	installFakeFetch,
 	makeCurrentUser,
 	restReply,
-	routedReplies,
-	sentTo,
-	wireOf,
 	signIn,
-	type FakeFetch,
-	type FakeReply,
-	type RoutedReplies
+	useFakeBackend,
+	type FakeReply
 } from '$lib/core/testing';
 import {
 	ProfileState,
@@ -50,30 +45,24 @@ const UPDATE = 'PUT /v1/users/';
 const DELETE_USER = 'DELETE /v1/users/me';
 const DELETE_DEVICE = 'DELETE /v1/devices/';
 
-let fake: FakeFetch;
-let replies: RoutedReplies;
+// reloads after a save answer with the stored record unless a test says otherwise
+const backend = useFakeBackend({ standing: { [LOAD]: () => restReply(200, makeCurrentUser()) } });
 
 async function loadedState(record = makeCurrentUser()): Promise<ProfileState> {
-	replies.next(LOAD, restReply(200, record));
+	backend.next(LOAD, restReply(200, record));
 	const state = new ProfileState();
 	await state.loadCurrentUser();
 	return state;
 }
 
 beforeEach(() => {
-	signIn('token-1');
 	mocks.isNative.mockReturnValue(false);
-	// reloads after a save answer with the stored record unless a test says otherwise
-	replies = routedReplies({ [LOAD]: () => restReply(200, makeCurrentUser()) });
-	fake = installFakeFetch(replies.responder);
 	profile.set({ ...guestProfile(), email: 'anna.schmidt@example.de' });
 });
 
 afterEach(() => {
 	vi.clearAllMocks();
 	vi.useRealTimers();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 describe('makerLink', () => {
@@ -114,7 +103,7 @@ describe('loadVersionText', () => {
 describe('loading', () => {
 	test('asks with the token as jwt only', async () => {
 		const state = await loadedState();
-		expect(sentTo(fake, LOAD).map(wireOf)).toEqual([
+		expect(backend.wireTo(LOAD)).toEqual([
 			{ method: 'GET', path: '/v1/users/me?jwt=token-1', authorization: undefined, body: null }
 		]);
 		expect(state.profileLoaded).toBe(true);
@@ -128,7 +117,7 @@ describe('loading', () => {
 		await state.loadCurrentUser();
 		expect(state.profileLoaded).toBe(true);
 		expect(state.userRecord).toBeNull();
-		expect(fake.requests).toEqual([]);
+		expect(backend.fake.requests).toEqual([]);
 	});
 
 	test.each<[string, FakeReply]>([
@@ -136,9 +125,9 @@ describe('loading', () => {
 		['network failure', 'network-error']
 	])('a %s load changes nothing', async (_name, reply) => {
 		const state = await loadedState();
-		replies.next(LOAD, reply);
+		backend.next(LOAD, reply);
 		await state.loadCurrentUser();
-		expect(sentTo(fake, LOAD)).toHaveLength(2);
+		expect(backend.sentTo(LOAD)).toHaveLength(2);
 		expect(state.userRecord?.firstname).toBe('Anna');
 		expect(state.loadFailed).toBe(false);
 	});
@@ -147,11 +136,11 @@ describe('loading', () => {
 		['refused', restReply(500)],
 		['network failure', 'network-error']
 	])('a %s first load offers a new attempt, which shows the profile', async (_name, reply) => {
-		replies.next(LOAD, reply);
+		backend.next(LOAD, reply);
 		const state = new ProfileState();
 		await state.loadCurrentUser();
 		expect([state.profileLoaded, state.loadFailed]).toEqual([false, true]);
-		replies.next(LOAD, restReply(200, makeCurrentUser()));
+		backend.next(LOAD, restReply(200, makeCurrentUser()));
 		state.retry();
 		expect(state.loadFailed).toBe(false);
 		await vi.waitFor(() => expect(state.profileLoaded).toBe(true));
@@ -170,9 +159,9 @@ describe('field saves', () => {
 		const state = await loadedState();
 		await openField(state, 'firstname');
 		state.setEditedValue('firstname', '  Anne ');
-		replies.next(LOAD, restReply(200, makeCurrentUser({ firstname: 'Anne' })));
+		backend.next(LOAD, restReply(200, makeCurrentUser({ firstname: 'Anne' })));
 		await state.saveProfileField();
-		expect(sentTo(fake, UPDATE).map(wireOf)).toEqual([
+		expect(backend.wireTo(UPDATE)).toEqual([
 			{
 				method: 'PUT',
 				path: '/v1/users/',
@@ -193,9 +182,9 @@ describe('field saves', () => {
 		const state = await loadedState();
 		await openField(state, 'lastname');
 		state.setEditedValue('lastname', 'Weber');
-		replies.next(UPDATE, reply);
+		backend.next(UPDATE, reply);
 		await state.saveProfileField();
-		expect(sentTo(fake, UPDATE)).toHaveLength(1);
+		expect(backend.sentTo(UPDATE)).toHaveLength(1);
 		expect(mocks.error).toHaveBeenCalledWith('Profil konnte nicht gespeichert werden');
 		expect(mocks.success).not.toHaveBeenCalled();
 		expect(mocks.closeSheet).not.toHaveBeenCalled();
@@ -209,20 +198,20 @@ describe('field saves', () => {
 		await openField(state, 'firstname');
 		state.setEditedValue('firstname', 'Anne');
 		let finish: (reply: FakeReply) => void = () => {};
-		replies.next(UPDATE, new Promise((ok) => (finish = ok)));
+		backend.next(UPDATE, new Promise((ok) => (finish = ok)));
 		const first = state.saveProfileField();
 		await state.saveProfileField();
 		finish(restReply(500));
 		await first;
-		expect(sentTo(fake, UPDATE)).toHaveLength(1);
+		expect(backend.sentTo(UPDATE)).toHaveLength(1);
 	});
 
 	test('a refused radio choice goes back to the stored value', async () => {
 		const state = await loadedState();
 		await openField(state, 'denomination');
-		replies.next(UPDATE, restReply(500));
+		backend.next(UPDATE, restReply(500));
 		await state.saveChoice('denomination', null);
-		expect(sentTo(fake, UPDATE).map(wireOf)).toEqual([
+		expect(backend.wireTo(UPDATE)).toEqual([
 			{
 				method: 'PUT',
 				path: '/v1/users/',
@@ -238,7 +227,7 @@ describe('field saves', () => {
 		profile.set(guestProfile());
 		const state = await loadedState(makeCurrentUser({ email: null }));
 		await state.saveChoice('daily_impulse_time', '06:00');
-		expect(sentTo(fake, UPDATE).map((request) => request.body)).toEqual([
+		expect(backend.sentTo(UPDATE).map((request) => request.body)).toEqual([
 			{ daily_impulse_time: '06:00' }
 		]);
 	});
@@ -248,9 +237,9 @@ describe('account deletion and sign-out', () => {
 	test('a refused deletion returns the sheet to its first state', async () => {
 		const state = await loadedState();
 		state.openDeleteAccount();
-		replies.next(DELETE_USER, restReply(500));
+		backend.next(DELETE_USER, restReply(500));
 		await state.deleteAccount();
-		expect(sentTo(fake, DELETE_USER).map(wireOf)).toEqual([
+		expect(backend.wireTo(DELETE_USER)).toEqual([
 			{
 				method: 'DELETE',
 				path: '/v1/users/me',
@@ -284,9 +273,9 @@ describe('account deletion and sign-out', () => {
 		['network failure', 'network-error']
 	])('sign-out after a %s device deletion', async (_name, reply) => {
 		const state = await loadedState();
-		replies.next(DELETE_DEVICE, reply);
+		backend.next(DELETE_DEVICE, reply);
 		await state.signOut();
-		expect(sentTo(fake, DELETE_DEVICE).map(wireOf)).toEqual([
+		expect(backend.wireTo(DELETE_DEVICE)).toEqual([
 			{ method: 'DELETE', path: '/v1/devices/', authorization: 'token-1', body: null }
 		]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
@@ -296,7 +285,7 @@ describe('account deletion and sign-out', () => {
 	test('without an answer the device signs out after the sign-out time limit', async () => {
 		const state = await loadedState();
 		vi.useFakeTimers();
-		replies.next(DELETE_DEVICE, 'stall');
+		backend.next(DELETE_DEVICE, 'stall');
 		const signingOut = state.signOut();
 		await vi.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS - 1);
 		expect(state.signingOut).toBe(true);
@@ -310,7 +299,7 @@ describe('account deletion and sign-out', () => {
 	test('a guest signs out without a request', async () => {
 		signIn('guest');
 		await new ProfileState().signOut();
-		expect(fake.requests).toEqual([]);
+		expect(backend.fake.requests).toEqual([]);
 		expect(mocks.resetSession).toHaveBeenCalledTimes(1);
 	});
 });

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
-	installFakeFetch,
 	makeCurrentUser,
 	pathOf,
 	restReply,
-	signIn,
-	type FakeFetch,
+	useFakeBackend,
 	type FakeReply
 } from '$lib/core/testing';
 import { PushSettings } from './pushSettings.svelte';
@@ -15,26 +13,17 @@ const mocks = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('$lib/core/toast', () => ({ toast: { success: mocks.success, error: mocks.error } }));
 
 describe('notification switches', () => {
-	let fake: FakeFetch;
+	const backend = useFakeBackend();
 	const user = makeCurrentUser();
 	const push = new PushSettings(() => user);
 
-	beforeEach(() => {
-		Object.assign(user, makeCurrentUser());
-		signIn('token-1');
-		fake = installFakeFetch(() => restReply(200, {}));
-	});
-
-	afterEach(() => {
-		vi.clearAllMocks();
-		vi.unstubAllGlobals();
-		localStorage.clear();
-	});
+	beforeEach(() => Object.assign(user, makeCurrentUser()));
+	afterEach(() => vi.clearAllMocks());
 
 	test('success sends the one field with the raw token, keeps the new value and names it', async () => {
 		await push.toggleNotificationSetting('notification_chat');
-		const [request] = fake.requests;
-		expect(fake.requests).toHaveLength(1);
+		const [request] = backend.fake.requests;
+		expect(backend.fake.requests).toHaveLength(1);
 		expect([request?.method, pathOf(request)]).toEqual(['PUT', '/v1/users/']);
 		expect(request?.headers.authorization).toBe('token-1');
 		expect(request?.body).toEqual({ notification_chat: 0 });
@@ -48,7 +37,7 @@ describe('notification switches', () => {
 		['refused', restReply(403)],
 		['network failure', 'network-error']
 	])('%s: the switch returns to the stored value', async (_name, reply) => {
-		fake.respondWith(() => reply);
+		backend.fake.respondWith(() => reply);
 		await push.toggleNotificationSetting('notification_daily_impulse');
 		expect(user.notification_daily_impulse).toBe(0);
 		expect(mocks.success).not.toHaveBeenCalled();
@@ -57,13 +46,13 @@ describe('notification switches', () => {
 
 	test('a switch sends nothing more while its request runs', async () => {
 		let finish: (reply: FakeReply) => void = () => {};
-		fake.respondWith(() => new Promise((ok) => (finish = ok)));
+		backend.fake.respondWith(() => new Promise((ok) => (finish = ok)));
 		const first = push.toggleNotificationSetting('notification_posts');
 		expect(push.isSwitching('notification_posts')).toBe(true);
 		await push.toggleNotificationSetting('notification_posts');
 		finish(restReply(200, {}));
 		await first;
-		expect(fake.requests).toHaveLength(1);
+		expect(backend.fake.requests).toHaveLength(1);
 		expect(push.isSwitching('notification_posts')).toBe(false);
 	});
 });

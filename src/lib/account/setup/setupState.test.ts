@@ -8,9 +8,9 @@ import {
 
 import {
 	installFakeFetch,
-	pathOf,
 	restReply,
 	signIn,
+	wireOf,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -38,13 +38,7 @@ const complete: SetupForm = {
 /** The one setup request that went out: method, path, token header and body. */
 function sentSetup(fake: FakeFetch) {
 	expect(fake.requests).toHaveLength(1);
-	const [request] = fake.requests;
-	return {
-		method: request!.method,
-		path: pathOf(request),
-		authorization: request!.headers.authorization,
-		body: request!.body
-	};
+	return wireOf(fake.requests[0]);
 }
 
 describe('the send button is enabled', () => {

@@ -1,6 +1,6 @@
 import type { Address } from '../records/address';
 import { readPost, readSurveys, type Post, type Survey } from '../records/content';
-import { guestProfile } from '../stores';
+import { NOTIFICATION_DEFAULTS, guestProfile } from '../stores';
 import type { ChatRoomCounter, CurrentUser, Membership, Profile, User } from '../types';
 import type { FakeReply } from './fakeFetch';
 
@@ -69,6 +69,12 @@ export function makeAddress(overrides: Partial<Address> = {}): Address {
 	};
 }
 
+/** `makeAddress()` as a contact save sends it: its uuid and the four lines, no title or land. */
+export function makeSentAddress(overrides: Partial<Address> = {}) {
+	const { uuid, strasse, hausnummer, plz, ort } = makeAddress();
+	return { uuid, strasse, hausnummer, plz, ort, ...overrides };
+}
+
 /** A signed-in user's own record as `getCurrentUser` answers it. */
 export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
 	return {
@@ -82,12 +88,7 @@ export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUs
 		denomination: 'katholisch',
 		bio: null,
 		createdOn: 1_700_000_000,
-		daily_impulse_time: '07:00',
-		notification_daily_impulse: 0,
-		notification_chat: 1,
-		notification_events: 1,
-		notification_surveys: 1,
-		notification_posts: 1,
+		...NOTIFICATION_DEFAULTS,
 		...overrides
 	};
 }

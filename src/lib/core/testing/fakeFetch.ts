@@ -100,6 +100,11 @@ export function queryOf(request: FakeRequest | undefined): string {
 		: '';
 }
 
+/** Whether a recorded request went to the GraphQL endpoint; REST calls and uploads did not. */
+export function isGraphql(request: FakeRequest): boolean {
+	return request.url.endsWith('/v1/graphql');
+}
+
 /** The path and query of a recorded request, without the API origin. */
 export function pathOf(request: FakeRequest | undefined): string {
 	if (!request) return '';
@@ -126,14 +131,18 @@ export interface RoutedReplies {
 
 /**
  * Answers by route: the next queued answer of that route, else its standing one from `standing`,
- * else 200 with `{}`. Standing answers are built anew for each request: a Response reads only once.
+ * else what `rest` answers (200 with `{}`). Standing answers are built anew for each request: a
+ * Response reads only once.
  */
-export function routedReplies(standing: Record<string, () => FakeReply> = {}): RoutedReplies {
+export function routedReplies(
+	standing: Record<string, () => FakeReply> = {},
+	rest: FakeResponder = () => ({ json: {} })
+): RoutedReplies {
 	const queued = new Map<string, Array<FakeReply | Promise<FakeReply>>>();
 	return {
 		responder: (request) => {
 			const route = routeOf(request);
-			return queued.get(route)?.shift() ?? standing[route]?.() ?? { json: {} };
+			return queued.get(route)?.shift() ?? standing[route]?.() ?? rest(request);
 		},
 		next: (route, ...replies) => queued.set(route, [...(queued.get(route) ?? []), ...replies])
 	};

@@ -1,3 +1,4 @@
+export * from './backend';
 export * from './builders';
 export * from './fakeFetch';
 export * from './fakeSocket';

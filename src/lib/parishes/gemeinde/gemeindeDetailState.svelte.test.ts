@@ -2,22 +2,14 @@ import { describe, expect, test, vi } from 'vitest';
 import { profile, gemeindeDetailTab } from '$lib/core/stores';
 import { graphqlReply, makeMembership, makeProfile } from '$lib/core/testing';
 import { GemeindeDetailState } from './gemeindeDetailState.svelte';
-import {
-	DATA,
-	UUID,
-	isParishLoad,
-	isProfileLoad,
-	isRest,
-	mountedPage,
-	parishBackend
-} from './pageTesting';
+import { DATA, UUID, isParishLoad, isRest, mountedPage, parishBackend } from './pageTesting';
 
 const backend = parishBackend();
 
 describe('loading', () => {
 	test('one request with the uuid as a variable; a null list counts as empty', async () => {
 		const { screen, stop } = await mountedPage();
-		const loads = backend.fake.requests.filter(isParishLoad);
+		const loads = backend.parishLoads();
 		expect(loads).toHaveLength(1);
 		expect((loads[0]!.body as { variables: unknown }).variables).toEqual({ uuid: UUID });
 		expect(loads[0]!.headers.authorization).toBe('token-1');
@@ -31,13 +23,13 @@ describe('loading', () => {
 		const start = Date.now();
 		const now = vi.spyOn(Date, 'now').mockReturnValue(start + 1000);
 		screen.switchGemeindeTab('news');
-		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(1);
 		expect(localStorage.getItem('currentViewGemeindePage_' + UUID)).toBe('news');
 
 		now.mockReturnValue(start + 3000);
 		screen.switchGemeindeTab('news');
-		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(2);
+		expect(backend.profileLoads()).toHaveLength(1);
 		stop();
 	});
 
@@ -73,7 +65,7 @@ describe('a first load without the parish', () => {
 		expect(screen.loadFailed).toBe(failed);
 		expect(screen.record).toBeNull();
 		// an answer, even one without the parish, counts as fresh for a tab tap; no answer does not
-		const loads = () => backend.fake.requests.filter(isParishLoad).length;
+		const loads = () => backend.parishLoads().length;
 		const before = loads();
 		screen.switchGemeindeTab('news');
 		expect(loads() - before).toBe(failed ? 1 : 0);
@@ -162,10 +154,10 @@ describe("a second tap while the feature's request runs", () => {
 				return new Promise((done) => (answer = () => done({ json: {} })));
 			});
 			const first = act(screen);
-			await vi.waitFor(() => expect(backend.fake.requests.filter(isRest)).toHaveLength(1));
+			await vi.waitFor(() => expect(backend.restCalls()).toHaveLength(1));
 			expect(busy(screen)).toBe(true);
 			await act(screen);
-			expect(backend.fake.requests.filter(isRest)).toHaveLength(1);
+			expect(backend.restCalls()).toHaveLength(1);
 			answer();
 			await first;
 			expect(busy(screen)).toBe(false);

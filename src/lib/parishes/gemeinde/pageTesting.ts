@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { gemeindeDetailTab, guestProfile, profile } from '$lib/core/stores';
+import { gemeindeDetailTab, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
-	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	makeProfile,
 	queryOf,
-	signIn,
+	useFakeBackend,
 	type FakeFetch,
 	type FakeReply,
-	type FakeRequest
+	type FakeRequest,
+	type FakeResponder
 } from '$lib/core/testing';
 import { GemeindeDetailState } from './gemeindeDetailState.svelte';
 
@@ -23,29 +24,45 @@ export const DATA = {
 
 export const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
 export const isProfileLoad = (r: FakeRequest) => queryOf(r).includes('getMyProfile');
-export const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
+export const isRest = (r: FakeRequest) => !isGraphql(r);
+
+export interface ParishBackend {
+	readonly fake: FakeFetch;
+	/** What REST calls answer in the running test instead of `{}`, unless `answer` is given. */
+	refuse: FakeReply | null;
+	/** The running test's parish loads, REST calls and profile loads so far. */
+	parishLoads(): FakeRequest[];
+	restCalls(): FakeRequest[];
+	profileLoads(): FakeRequest[];
+}
 
 /**
- * Installs the fake backend around every test of the file: the parish answers with `DATA`, REST
- * calls with `{}` unless `backend.refuse` holds another answer.
+ * The signed-in fake backend around every test of the file: the parish load answers with `data`,
+ * every other request through `answer`, by default GraphQL with `{}` and REST with `{}` unless
+ * `backend.refuse` holds another answer.
  */
-export function parishBackend(): { readonly fake: FakeFetch; refuse: FakeReply | null } {
-	const backend = { fake: undefined as unknown as FakeFetch, refuse: null as FakeReply | null };
-	beforeEach(() => {
-		signIn('token-1');
-		backend.refuse = null;
-		backend.fake = installFakeFetch((request) => {
-			if (!isRest(request)) return graphqlReply(isParishLoad(request) ? DATA : {});
-			return backend.refuse ?? { json: {} };
-		});
+export function parishBackend({
+	data = DATA,
+	answer
+}: { data?: unknown; answer?: FakeResponder } = {}): ParishBackend {
+	const kit = useFakeBackend({
+		rest: (request) => {
+			if (isParishLoad(request)) return graphqlReply(data);
+			if (answer) return answer(request);
+			return isRest(request) ? (backend.refuse ?? { json: {} }) : graphqlReply({});
+		}
 	});
-	afterEach(() => {
-		vi.unstubAllGlobals();
-		vi.restoreAllMocks();
-		localStorage.clear();
-		profile.set(guestProfile());
-		gemeindeDetailTab.set('');
-	});
+	const backend: ParishBackend = {
+		get fake() {
+			return kit.fake;
+		},
+		refuse: null,
+		parishLoads: () => kit.fake.requests.filter(isParishLoad),
+		restCalls: () => kit.fake.requests.filter(isRest),
+		profileLoads: () => kit.fake.requests.filter(isProfileLoad)
+	};
+	beforeEach(() => (backend.refuse = null));
+	afterEach(() => gemeindeDetailTab.set(''));
 	return backend;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GemeindeSchema, type Gemeinde } from '$lib/core/records/gemeinden';
 import { readRecord } from '$lib/core/records/fields';
-import { makeAddress } from '$lib/core/testing';
+import { makeAddress, makeSentAddress } from '$lib/core/testing';
 import { canSaveContact, contactBody, isAcceptedWebsite, setAddressField } from './contactForm';
 
 const ADDRESS = makeAddress();
@@ -75,13 +75,7 @@ describe('the contact body', () => {
 			email: 'buero@test.example',
 			phone: '+49 1',
 			website: 'https://test.example',
-			address: {
-				uuid: 'address-1',
-				strasse: 'Kirchplatz',
-				hausnummer: '1',
-				plz: '12345',
-				ort: 'Neustadt'
-			}
+			address: makeSentAddress({ ort: 'Neustadt' })
 		});
 	});
 

@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { guestProfile, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
-	installFakeFetch,
 	makeAddress,
 	makeMembership,
-	makeProfile,
+	makeSentAddress,
 	pathOf,
 	queryOf,
 	restReply,
-	signIn,
-	type FakeFetch,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
-import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { UUID, isParishLoad, mountedPage, parishBackend } from '../pageTesting';
 
-const UUID = 'gemeinde-1';
-const ADDRESS = makeAddress();
 const DATA = {
 	getGemeinde: {
 		uuid: UUID,
@@ -27,24 +21,26 @@ const DATA = {
 		phone: '+49 1',
 		email: 'buero@test.example',
 		website: '',
-		address: ADDRESS
+		address: makeAddress()
 	}
 };
 
-const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
 const isSlotRequest = (r: FakeRequest) => queryOf(r).includes('getUploadObject');
 const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql') && !r.url.includes('/put/');
 const wire = (r: FakeRequest) => [r.method, pathOf(r), r.body, r.headers.authorization];
 
-let fake: FakeFetch;
 /** The answer to REST calls; GraphQL and uploads are answered by `uploads`. */
 let answer: FakeReply;
 let uploads: (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 let slots: number;
 
+const backend = parishBackend({
+	data: DATA,
+	answer: (request) => (isRest(request) ? answer : uploads(request))
+});
+
 beforeEach(() => {
 	vi.useFakeTimers({ shouldAdvanceTime: true });
-	signIn('token-1');
 	answer = restReply(200, {});
 	slots = 0;
 	uploads = (request) =>
@@ -56,11 +52,6 @@ beforeEach(() => {
 					}
 				})
 			: { status: 200 };
-	fake = installFakeFetch((request) => {
-		if (isParishLoad(request)) return graphqlReply(DATA);
-		if (isRest(request)) return answer;
-		return uploads(request);
-	});
 	for (const kind of ['error', 'success', 'loading', 'message', 'dismiss'] as const)
 		vi.spyOn(toast, kind);
 });
@@ -68,20 +59,11 @@ beforeEach(() => {
 afterEach(async () => {
 	await vi.runAllTimersAsync();
 	vi.useRealTimers();
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
 });
 
 async function mounted() {
-	profile.set(
-		makeProfile({ memberships: [makeMembership({ gemeindeUuid: UUID, role: 'admin' })] })
-	);
-	const screen = new GemeindeDetailState(() => UUID);
-	const stop = screen.mount();
-	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
-	return { screen, stop, loads: () => fake.requests.filter(isParishLoad).length };
+	const page = await mountedPage([makeMembership({ gemeindeUuid: UUID, role: 'admin' })]);
+	return { ...page, loads: () => backend.parishLoads().length };
 }
 
 const errors = () => vi.mocked(toast.error).mock.calls.map((call) => call[0]);
@@ -92,7 +74,7 @@ describe('contact data and description', () => {
 		screen.editing.editableGemeinde!.phone = '+49 2';
 		screen.editing.editableGemeinde!.address!.ort = 'Neustadt';
 		expect(await screen.editing.saveContact()).toBe(true);
-		expect(fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
 			[
 				'PUT',
 				`/v1/gemeinden/${UUID}`,
@@ -100,13 +82,7 @@ describe('contact data and description', () => {
 					email: 'buero@test.example',
 					phone: '+49 2',
 					website: '',
-					address: {
-						uuid: 'address-1',
-						strasse: 'Kirchplatz',
-						hausnummer: '1',
-						plz: '12345',
-						ort: 'Neustadt'
-					}
+					address: makeSentAddress({ ort: 'Neustadt' })
 				},
 				'token-1'
 			]
@@ -122,7 +98,7 @@ describe('contact data and description', () => {
 		expect(await screen.editing.saveDescription()).toBe(false);
 		screen.editing.descriptionDraft = '';
 		expect(await screen.editing.saveDescription()).toBe(true);
-		expect(fake.requests.filter(isRest).map((r) => r.body)).toEqual([{ about: '' }]);
+		expect(backend.fake.requests.filter(isRest).map((r) => r.body)).toEqual([{ about: '' }]);
 		stop();
 	});
 });
@@ -175,7 +151,8 @@ describe('a refused or dropped change', () => {
 });
 
 describe('new info blocks', () => {
-	const created = () => fake.requests.filter((r) => isRest(r) && pathOf(r) === '/v1/infoblocks/');
+	const created = () =>
+		backend.fake.requests.filter((r) => isRest(r) && pathOf(r) === '/v1/infoblocks/');
 
 	test('opening hours: all seven days, empty slots left out, the form unchanged', async () => {
 		const { screen, stop, loads } = await mounted();
@@ -218,7 +195,7 @@ describe('new info blocks', () => {
 		const { screen, stop } = await mounted();
 		Object.assign(screen, { newInfoblockTitle: 'T', newInfoblockType: type, ...fields });
 		expect(await screen.editing.submitNewInfoblock()).toBe(false);
-		expect(fake.requests.filter((r) => !isParishLoad(r))).toEqual([]);
+		expect(backend.fake.requests.filter((r) => !isParishLoad(r))).toEqual([]);
 		stop();
 	});
 
@@ -267,7 +244,9 @@ describe('new info blocks', () => {
 			const puts = failure === 'no-slot' ? 2 : 3;
 			await vi.waitFor(() => expect(finish.size).toBe(puts));
 			expect(
-				fake.requests.filter((r) => r.url.includes('/put/')).map((r) => r.headers['content-type'])
+				backend.fake.requests
+					.filter((r) => r.url.includes('/put/'))
+					.map((r) => r.headers['content-type'])
 			).toEqual(Array(puts).fill('image/png'));
 			// without a slot b.png has no PUT: the others decide when the batch ends
 			for (const n of order.filter((n) => finish.has(n))) {
@@ -299,7 +278,7 @@ describe('removing a block and creating a group', () => {
 		const { screen, stop, loads } = await mounted();
 		location.hash = '#sheet=deleteinfoblock&uuid=a%2Fb';
 		expect(await screen.editing.deleteInfoblock()).toBe(true);
-		expect(fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
 			['DELETE', '/v1/infoblocks/a%2Fb', null, 'token-1']
 		]);
 		expect(loads()).toBe(2);
@@ -316,7 +295,7 @@ describe('removing a block and creating a group', () => {
 		const { screen, stop, loads } = await mounted();
 		screen.editing.newGroupTitle = 'Chor';
 		expect(await screen.editing.createGroup()).toBe(true);
-		expect(fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
 			['POST', '/v1/groups/', { gemeindeUuid: UUID, title: 'Chor', description: '' }, 'token-1']
 		]);
 		expect([screen.editing.newGroupTitle, screen.editing.newGroupDescription, loads()]).toEqual([

@@ -1,14 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { makeMembership } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
-import {
-	UUID,
-	isParishLoad,
-	isProfileLoad,
-	isRest,
-	mountedPage,
-	parishBackend
-} from '../pageTesting';
+import { UUID, mountedPage, parishBackend } from '../pageTesting';
 
 const backend = parishBackend();
 
@@ -19,7 +12,7 @@ describe('membership actions', () => {
 		screen.membership.joinCode = 'FALSCH';
 		backend.refuse = { status: 400, text: 'join_code_invalid' };
 		await screen.membership.join();
-		const sent = backend.fake.requests.filter(isRest);
+		const sent = backend.restCalls();
 		expect(
 			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
 		).toEqual([
@@ -35,13 +28,13 @@ describe('membership actions', () => {
 			expect(error).toHaveBeenCalledWith('Ungültiger Beitrittscode', { id: 'joinGemeinde' })
 		);
 		expect(screen.membership.joinCode).toBe('FALSCH');
-		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(1);
 
 		backend.refuse = null;
 		screen.membership.joinCode = 'RICHTIG'.slice(0, 6);
 		await screen.membership.join();
-		expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
-		expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(2);
+		expect(backend.profileLoads()).toHaveLength(1);
 		stop();
 	});
 
@@ -49,7 +42,7 @@ describe('membership actions', () => {
 		const { screen, stop } = await mountedPage([]);
 		screen.membership.joinCode = '12345';
 		await screen.membership.join();
-		expect(backend.fake.requests.filter(isRest)).toEqual([]);
+		expect(backend.restCalls()).toEqual([]);
 		stop();
 	});
 
@@ -65,12 +58,12 @@ describe('membership actions', () => {
 			]);
 			backend.refuse = { status: 500, text: '' };
 			await screen.membership[action]();
-			const sent = backend.fake.requests.filter(isRest);
+			const sent = backend.restCalls();
 			expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
 				['DELETE', '/v1/memberships/m-1']
 			]);
-			expect(backend.fake.requests.filter(isParishLoad)).toHaveLength(2);
-			expect(backend.fake.requests.filter(isProfileLoad)).toHaveLength(1);
+			expect(backend.parishLoads()).toHaveLength(2);
+			expect(backend.profileLoads()).toHaveLength(1);
 			await vi.waitFor(() => expect(error.mock.calls.map((call) => call[0])).toContain(text));
 			stop();
 		}

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { guestProfile, profile } from '$lib/core/stores';
+import { profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
 	makeMembership,
 	makeProfile,
 	pathOf,
-	queryOf,
 	restReply,
-	signIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { UUID, isRest, parishBackend } from '../pageTesting';
 
-const UUID = 'gemeinde-1';
 const PRIVATE_NOTHING = {
 	whoCanViewPosts: 'public',
 	whoCanViewEvents: 'public',
@@ -33,41 +31,32 @@ const DATA = {
 	}
 };
 
-const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
-const isRest = (r: FakeRequest) => pathOf(r) !== '/v1/graphql';
-
-let requests: FakeRequest[];
 // answers REST calls; a test may hold them to see what waits
 let answerRest: (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
+const backend = parishBackend({
+	data: DATA,
+	answer: (request) => (isRest(request) ? answerRest(request) : graphqlReply({}))
+});
+
 beforeEach(() => {
-	signIn('token-1');
 	answerRest = () => restReply(200, {});
-	requests = installFakeFetch((request) =>
-		isRest(request) ? answerRest(request) : graphqlReply(isParishLoad(request) ? DATA : {})
-	).requests;
 	profile.set(
 		makeProfile({ memberships: [makeMembership({ gemeindeUuid: UUID, role: 'admin' })] })
 	);
 });
 
-afterEach(async () => {
-	// let the result toasts due 150 ms after an answer pass, so none lands in the next test
-	await new Promise((done) => setTimeout(done, 200));
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
-});
+// let the result toasts due 150 ms after an answer pass, so none lands in the next test
+afterEach(() => new Promise((done) => setTimeout(done, 200)));
 
 const sent = () =>
-	requests.filter(isRest).map((r) => ({
+	backend.restCalls().map((r) => ({
 		method: r.method,
 		path: pathOf(r),
 		body: r.body,
 		token: r.headers.authorization
 	}));
-const parishLoads = () => requests.filter(isParishLoad).length;
+const parishLoads = () => backend.parishLoads().length;
 
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
