@@ -1,8 +1,8 @@
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { gqlString, graphql, graphqlRequest } from './graphql';
 import { settings } from './settings';
-import { installFakeFetch, queryOf, signIn } from './testing';
+import { installFakeFetch, queryOf, useSignedIn } from './testing';
 
 const hostile = [
 	'plain-uuid',
@@ -60,11 +60,7 @@ describe('values inside a query keep the query as written', () => {
 });
 
 describe('graphqlRequest', () => {
-	beforeEach(() => signIn('stored-token'));
-	afterEach(() => {
-		localStorage.clear();
-		vi.unstubAllGlobals();
-	});
+	useSignedIn('stored-token');
 
 	test('posts the query with the stored token in the header and the extensions', async () => {
 		const fake = installFakeFetch(() => ({ json: { data: { getEvents: [] } } }));

@@ -1,22 +1,14 @@
 import { get } from 'svelte/store';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { goto } from '$app/navigation';
-import {
-	graphqlReply,
-	installFakeFetch,
-	makeProfile,
-	restReply,
-	sentTo,
-	wireOf,
-	signIn,
-	type FakeFetch
-} from './testing';
+import { graphqlReply, makeProfile, restReply, signIn, useFakeBackend, wireOf } from './testing';
 
 type Listener = (event: unknown) => void;
 
 const phone = vi.hoisted(() => ({
 	platform: 'android' as 'android' | 'ios' | 'web',
-	pushToken: 'push-1',
+	// null: the phone cannot hand out a token
+	pushToken: 'push-1' as string | null,
 	permission: 'granted' as string,
 	afterRequest: 'granted' as string,
 	listeners: new Map<string, Listener>()
@@ -24,7 +16,10 @@ const phone = vi.hoisted(() => ({
 
 const bridge = vi.hoisted(() => ({
 	FirebaseMessaging: {
-		getToken: vi.fn(async () => ({ token: phone.pushToken })),
+		getToken: vi.fn(async () => {
+			if (phone.pushToken === null) throw new Error('no push token');
+			return { token: phone.pushToken };
+		}),
 		checkPermissions: vi.fn(async () => ({ receive: phone.permission })),
 		requestPermissions: vi.fn(async () => ({ receive: phone.afterRequest })),
 		listChannels: vi.fn(async () => ({ channels: [] })),
@@ -41,9 +36,9 @@ const bridge = vi.hoisted(() => ({
 vi.mock('./bridge', () => bridge);
 
 const UPDATE_DEVICE = 'PUT /v1/devices/';
-let fake: FakeFetch;
+const backend = useFakeBackend();
 /** The push tokens sent to the device record so far. */
-const sentPushkeys = () => sentTo(fake, UPDATE_DEVICE).map((request) => request.body);
+const sentPushkeys = () => backend.sentTo(UPDATE_DEVICE).map((request) => request.body);
 
 let push: typeof import('./push');
 let stores: typeof import('./stores');
@@ -66,20 +61,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
 	resetPhone();
-	signIn('token-1');
 	location.hash = '';
-	fake = installFakeFetch();
 	vi.resetModules();
 	push = await import('./push');
 	stores = await import('./stores');
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 	vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-	vi.restoreAllMocks();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 describe('routePushNotification', () => {
@@ -168,13 +155,13 @@ describe('updateDevicePushToken', () => {
 		signIn(token);
 		Object.assign(phone, { platform, pushToken });
 		await push.updateDevicePushToken();
-		expect(fake.requests).toEqual([]);
+		expect(backend.fake.requests).toEqual([]);
 	});
 
 	test('sends the push token with the raw session token, and logs neither', async () => {
-		fake.respondWith(() => restReply(401));
+		backend.fake.respondWith(() => restReply(401));
 		await push.updateDevicePushToken();
-		expect(fake.requests.map(wireOf)).toEqual([
+		expect(backend.fake.requests.map(wireOf)).toEqual([
 			{ method: 'PUT', path: '/v1/devices/', authorization: 'token-1', body: { pushkey: 'push-1' } }
 		]);
 		const logged = JSON.stringify([
@@ -238,7 +225,7 @@ describe('addPushListeners', () => {
 	test('a tapped notification is routed; a new token is stored and sent', async () => {
 		await push.addPushListeners();
 		await settle();
-		fake.requests.splice(0);
+		backend.fake.requests.splice(0);
 		phone.listeners.get('notificationActionPerformed')?.({
 			actionId: 'tap',
 			notification: { data: { notificationType: 'post', postUuid: 'p 1' } }
@@ -275,6 +262,16 @@ describe('registerPushNotifications', () => {
 		expect(sentPushkeys()).toContainEqual({ pushkey: 'push-1' });
 	});
 
+	test('a token that cannot be read is neither stored nor sent, only warned about', async () => {
+		phone.pushToken = null;
+		await push.registerPushNotifications();
+		await push.updateDevicePushToken();
+		await settle();
+		expect(bridge.Preferences.set).not.toHaveBeenCalled();
+		expect(backend.fake.requests).toEqual([]);
+		expect(console.warn).toHaveBeenCalledWith('push token could not be read');
+	});
+
 	test.each([
 		['granted', 'granted', ''],
 		['denied', 'denied', '#sheet=FirebaseMessagingDeniedModal']
@@ -292,7 +289,9 @@ describe('registerPushNotifications', () => {
 describe('installPushHooks', () => {
 	test('every profile load with a callback sends the token again; listeners are added once', async () => {
 		const session = await import('./session');
-		fake.respondWith(() => graphqlReply({ getMyProfile: makeProfile(), getMyChatRooms: [] }));
+		backend.fake.respondWith(() =>
+			graphqlReply({ getMyProfile: makeProfile(), getMyChatRooms: [] })
+		);
 		push.installPushHooks();
 		push.installPushHooks();
 

@@ -20,6 +20,7 @@ import {
 	makeProfile,
 	queryOf,
 	signIn,
+	useSignedIn,
 	type FakeReply
 } from './testing';
 import { getSessionToken, storeSessionToken } from './token';
@@ -39,20 +40,17 @@ function answerProfile(reply: FakeReply) {
 	return installFakeFetch(() => reply);
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	vi.mocked(goto).mockClear();
 	vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-	localStorage.clear();
-	profile.set(guestProfile());
 	chatrooms.set([]);
 	pendingGemeindeRequests.set([]);
-	vi.unstubAllGlobals();
 	vi.useRealTimers();
-	vi.restoreAllMocks();
 });
 
 describe('loadProfile', () => {

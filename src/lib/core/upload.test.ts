@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
-	installFakeFetch,
 	graphqlReply,
+	installFakeFetch,
+	isGraphql,
 	queryOf,
-	signIn,
+	spyOnToasts,
+	useSignedIn,
 	type FakeReply,
 	type FakeRequest
 } from './testing';
@@ -22,25 +24,14 @@ function slotResponder(
 ) {
 	let slots = 0;
 	return (request: FakeRequest) => {
-		if (request.url.endsWith('/v1/graphql'))
-			return graphqlReply({ getUploadObject: slot(++slots) });
+		if (isGraphql(request)) return graphqlReply({ getUploadObject: slot(++slots) });
 		return putReply(request);
 	};
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	vi.spyOn(toast, 'loading');
-	vi.spyOn(toast, 'success');
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'dismiss');
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
+beforeEach(spyOnToasts);
 
 describe('the upload step', () => {
 	test('asks for a slot with escaped arguments, then PUTs with only Content-Type', async () => {
@@ -66,7 +57,7 @@ describe('the upload step', () => {
 		);
 	});
 
-	const isSlotRequest = (request: FakeRequest) => request.url.endsWith('/v1/graphql');
+	const isSlotRequest = (request: FakeRequest) => isGraphql(request);
 	const slot = graphqlReply({
 		getUploadObject: { uploadUrl: 'https://files.example/put/1', fileName: 'x' }
 	});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushSync } from 'svelte';
 import * as v from 'valibot';
 import { ChatUserSchema } from '$lib/core/records/chat';
@@ -9,7 +9,7 @@ import {
 	makeProfile,
 	restReply,
 	sentTo,
-	signIn,
+	useSignedIn,
 	type FakeReply
 } from '$lib/core/testing';
 import { ChatInfoState, matchCandidates } from './chatInfoState.svelte';
@@ -34,13 +34,10 @@ describe('matchCandidates', () => {
 });
 
 describe('ChatInfoState', () => {
+	useSignedIn('token-anna');
+
 	beforeEach(() => {
-		signIn('token-anna');
 		profile.set(makeProfile({ uuid: 'me' }));
-	});
-	afterEach(() => {
-		vi.unstubAllGlobals();
-		localStorage.clear();
 	});
 
 	test('rights come from the admins list; members are no candidates; null lists are empty', async () => {

@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { goto } from '$app/navigation';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, sentTo, signIn, type FakeReply } from '$lib/core/testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	sentTo,
+	useSignedIn,
+	type FakeReply
+} from '$lib/core/testing';
 import { ChatListState } from './chatListState.svelte';
 
+useSignedIn('token-anna');
+
 beforeEach(() => {
-	signIn('token-anna');
 	vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
 	vi.useRealTimers();
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
 	vi.mocked(goto).mockClear();
-	localStorage.clear();
 });
 
 describe('ChatListState', () => {

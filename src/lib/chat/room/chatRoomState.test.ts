@@ -3,7 +3,13 @@ import { get } from 'svelte/store';
 import { closeWebsocket } from '$lib/core/realtime';
 import { chatReplyToMessage, selectedChatMessage } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
-import { graphqlReply, installFakeFetch, queryOf, signIn, type FakeReply } from '$lib/core/testing';
+import {
+	graphqlReply,
+	installFakeFetch,
+	queryOf,
+	useSignedIn,
+	type FakeReply
+} from '$lib/core/testing';
 import { FakeSocket } from '$lib/core/testing/fakeSocket';
 import { ChatRoomState } from './chatRoomState.svelte';
 import { CHAT_ROOM_QUERY } from './chatRoomQueries';
@@ -37,16 +43,11 @@ function heldFetch() {
 	};
 }
 
+useSignedIn('token-anna');
+
 beforeEach(() => {
-	signIn('token-anna');
 	chatReplyToMessage.set(null);
 });
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
-
 describe('ChatRoomState', () => {
 	test('loads the room by a variable with the token, reading null lists as empty', async () => {
 		const fake = installFakeFetch(() => answer);

@@ -3,7 +3,14 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/sv
 import { get } from 'svelte/store';
 import { currentImageDetailIndex, imageInDetailURL, profile } from '$lib/core/stores';
 import { guestProfile } from '$lib/core/stores';
-import { installFakeFetch, makePost, makeProfile, signIn, warmUpDom } from '$lib/core/testing';
+import {
+	installFakeFetch,
+	makePost,
+	makeProfile,
+	signIn,
+	useSignedIn,
+	warmUpDom
+} from '$lib/core/testing';
 import PostCard from './PostCard.svelte';
 
 warmUpDom();
@@ -13,16 +20,14 @@ const like = (uuid: string, user: string) => ({ uuid, type: 'like', user: { uuid
 const heart = () => screen.getByRole('button', { name: /^Gefällt mir/ });
 const filled = () => heart().querySelector('svg')?.getAttribute('data-filled');
 
+useSignedIn('token-a');
+
 beforeEach(() => {
-	signIn('token-a');
 	profile.set(makeProfile({ uuid: 'user-a', devicekey: 'token-a' }));
 });
 
 afterEach(() => {
 	cleanup();
-	vi.unstubAllGlobals();
-	localStorage.clear();
-	profile.set(guestProfile());
 });
 
 describe('PostCard', () => {

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/svelte';
 import { guestProfile, profile } from '$lib/core/stores';
-import { installFakeFetch, makeProfile, makeSurvey, signIn, warmUpDom } from '$lib/core/testing';
+import {
+	installFakeFetch,
+	makeProfile,
+	makeSurvey,
+	signIn,
+	useSignedIn,
+	warmUpDom
+} from '$lib/core/testing';
 import SurveyCard from './SurveyCard.svelte';
 
 warmUpDom();
@@ -21,18 +28,16 @@ vi.mock('./pieChart', () => ({
 const VOTER = 'user-2';
 const vote = () => screen.getByRole('button', { name: 'Abstimmen' }) as HTMLButtonElement;
 
+useSignedIn('token-2');
+
 beforeEach(() => {
-	signIn('token-2');
 	profile.set(makeProfile({ uuid: VOTER, devicekey: 'token-2' }));
 	charts.length = 0;
 });
 
 afterEach(() => {
 	cleanup();
-	vi.unstubAllGlobals();
 	vi.useRealTimers();
-	localStorage.clear();
-	profile.set(guestProfile());
 });
 
 describe('SurveyCard voting', () => {

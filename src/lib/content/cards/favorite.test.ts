@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
-import { installFakeFetch, signIn, type FakeReply } from '$lib/core/testing';
+import { installFakeFetch, signIn, useSignedIn, type FakeReply } from '$lib/core/testing';
 import { isStarring, toggleFavorite } from './favorite';
 
-beforeEach(() => signIn('token-1'));
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
-
+useSignedIn();
 test.each([
 	['an unstarred event is starred', 0, 'POST'],
 	['a starred one is unstarred', 1, 'DELETE']

@@ -3,9 +3,11 @@ import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	queryOf,
 	signIn,
+	useSignedIn,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -28,7 +30,7 @@ function form(): CreatePostState {
 /** Upload slots whose stored name tells the file's type; `missing` gets no slot. */
 function uploads(fake: FakeFetch, missing = ''): void {
 	fake.respondWith((r) => {
-		if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+		if (!isGraphql(r)) return { json: {} };
 		const type = /mimeType: "([^"]+)"/.exec(queryOf(r))?.[1] ?? '';
 		if (type === missing) return graphqlReply({ getUploadObject: null });
 		const slot = { uploadUrl: `https://uploads.example/${type}`, fileName: `stored-${type}` };
@@ -36,15 +38,13 @@ function uploads(fake: FakeFetch, missing = ''): void {
 	});
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	process.env.TZ = 'Europe/Berlin';
 });
 
 afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 	process.env.TZ = originalZone;
 });
 

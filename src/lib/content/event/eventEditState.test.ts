@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readEvent } from '$lib/core/records/events';
-import { graphqlReply, installFakeFetch } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, isGraphql } from '$lib/core/testing';
 import { EventEditState, editable, updateBody } from './eventEditState.svelte';
 
 const originalZone = process.env.TZ;
@@ -57,7 +57,7 @@ test('a failed first load offers a retry, which loads the event and its parishâ€
 	await screen.load();
 	expect([screen.status, screen.edited]).toEqual(['failed', null]);
 	fake.respondWith((r) =>
-		r.url.endsWith('/v1/graphql')
+		isGraphql(r)
 			? graphqlReply({ getEventByUuid: { uuid: 'e-1', title: 'Fest', gemeinde: { uuid: 'g-1' } } })
 			: { json: [] }
 	);

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Preferences } from '$lib/core/bridge';
 import { setCachedItem } from '$lib/core/cache';
 import { CACHE, PREF } from '$lib/core/storageKeys';
-import { guestProfile, profile } from '$lib/core/stores';
+import { profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
 	makeProfile,
 	queryOf,
-	signIn,
+	useSignedIn,
 	type FakeReply
 } from '$lib/core/testing';
 import { EventsState } from './eventsState.svelte';
@@ -24,17 +24,15 @@ function open(): EventsState {
 	return screen;
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	// an account of its own per test: the screen cache outlives the test
 	profile.set(makeProfile({ uuid: crypto.randomUUID() }));
 });
 
 afterEach(() => {
 	stop?.();
-	vi.unstubAllGlobals();
-	localStorage.clear();
-	profile.set(guestProfile());
 });
 
 describe('loading', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch, signIn } from '$lib/core/testing';
+import { installFakeFetch, resetTestState, signIn } from '$lib/core/testing';
 import { takeDailyVerse } from './dailyVerse';
 
 const STORED = { title: 'Psalm 23,1', text: 'Der HERR ist mein Hirte' };
@@ -7,9 +7,8 @@ const FETCHED = { title: 'Johannes 8,12', text: 'Ich bin das Licht der Welt.' };
 const NOW = 1_800_000_000_000;
 
 afterEach(() => {
-	vi.unstubAllGlobals();
 	vi.useRealTimers();
-	localStorage.clear();
+	resetTestState();
 });
 
 function store(verse: string, ageMs: number) {

@@ -13,6 +13,7 @@ import {
 	makeMembership,
 	makeProfile,
 	queryOf,
+	resetTestState,
 	signIn,
 	type FakeReply
 } from '$lib/core/testing';
@@ -40,10 +41,8 @@ beforeEach(() => currentHomePageView.set('posts'));
 
 afterEach(() => {
 	stop?.();
-	vi.unstubAllGlobals();
-	localStorage.clear();
-	profile.set(guestProfile());
 	contentReloadRequested.set(false);
+	resetTestState();
 });
 
 describe('who gets the feed', () => {

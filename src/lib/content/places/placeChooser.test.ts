@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
-import { installFakeFetch, signIn, type FakeFetch, type FakeReply } from '$lib/core/testing';
+import { installFakeFetch, useSignedIn, type FakeFetch, type FakeReply } from '$lib/core/testing';
 import { missingForPlace, NewPlaceDraft, PlaceChooser } from './placeChooser.svelte';
 
 const PLACE = {
@@ -14,13 +14,7 @@ const PLACE = {
 const sent = (fake: FakeFetch) =>
 	fake.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers.authorization, r.body]);
 
-beforeEach(() => signIn('token-1'));
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
-
+useSignedIn();
 describe('why "Ort speichern" waits', () => {
 	const place = { strasse: 'Weg', hausnummer: '3', plz: '12345', ort: 'Stadt' };
 	test.each([

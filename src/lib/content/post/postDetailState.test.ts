@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { currentHash, guestProfile, profile } from '$lib/core/stores';
+import { currentHash, profile } from '$lib/core/stores';
 import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeProfile,
-	signIn,
+	useSignedIn,
 	type FakeFetch,
 	type FakeReply
 } from '$lib/core/testing';
@@ -23,7 +24,7 @@ const POST = {
 	reactions: []
 };
 
-const rests = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWith('/v1/graphql'));
+const rests = (fake: FakeFetch) => fake.requests.filter((r) => !isGraphql(r));
 
 async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 	const state = new PostDetailState();
@@ -33,24 +34,22 @@ async function loaded(fake: FakeFetch): Promise<PostDetailState> {
 	return state;
 }
 
+useSignedIn();
+
 beforeEach(() => {
-	signIn('token-1');
 	profile.set(makeProfile());
 });
 
 afterEach(async () => {
 	// a sheet opened with a delay writes the hash after the test; let it land before the reset
 	await new Promise((done) => setTimeout(done, 50));
-	vi.unstubAllGlobals();
-	localStorage.clear();
-	profile.set(guestProfile());
 	location.hash = '';
 	currentHash.set('');
 });
 
 const answer = (fake: FakeFetch, status = 200) =>
 	fake.respondWith((r) =>
-		r.url.endsWith('/v1/graphql') ? graphqlReply({ getPostByUuid: POST }) : { status, json: {} }
+		isGraphql(r) ? graphqlReply({ getPostByUuid: POST }) : { status, json: {} }
 	);
 
 describe('editing', () => {
@@ -89,7 +88,7 @@ describe('editing', () => {
 		state.openEdit();
 		state.newPictures = [new File(['x'], 'neu.png', { type: 'image/png' })];
 		fake.respondWith((r) => {
-			if (!r.url.endsWith('/v1/graphql')) return { json: {} };
+			if (!isGraphql(r)) return { json: {} };
 			return JSON.stringify(r.body).includes('getUploadObject')
 				? graphqlReply({
 						getUploadObject: { uploadUrl: 'https://uploads.example/slot-1', fileName: 'neu.png' }
@@ -192,7 +191,7 @@ describe('one request per action at a time', () => {
 			const state = await loaded(fake);
 			let refuse = () => {};
 			fake.respondWith((r) =>
-				r.url.endsWith('/v1/graphql')
+				isGraphql(r)
 					? graphqlReply({ getPostByUuid: POST })
 					: new Promise((done) => (refuse = () => done({ status: 500, json: {} })))
 			);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { guestProfile, profile } from '../stores';
+import { toast } from '../toast';
 import {
 	installFakeFetch,
 	routedReplies,
@@ -21,6 +22,11 @@ export function resetTestState(): void {
 	profile.set(guestProfile());
 }
 
+/** Spies on every kind of toast (they still show), so a test can ask what was told. */
+export function spyOnToasts(): void {
+	for (const kind of Object.keys(toast) as Array<keyof typeof toast>) vi.spyOn(toast, kind);
+}
+
 /**
  * Around every test of the file: signed in with `token` before it, `resetTestState` after it,
  * once the file's own after-each steps ran.
@@ -28,6 +34,13 @@ export function resetTestState(): void {
 export function useSignedIn(token = 'token-1'): void {
 	beforeEach(() => signIn(token));
 	afterEach(resetTestState);
+}
+
+/** Returns `stopLater(stop)`: what a test started with it is stopped after that test. */
+export function stopAfterEach(): (stop: () => void) => void {
+	const stops: Array<() => void> = [];
+	afterEach(() => stops.splice(0).forEach((stop) => stop()));
+	return (stop) => void stops.push(stop);
 }
 
 export interface FakeBackend {
@@ -43,22 +56,22 @@ export interface FakeBackend {
 
 /**
  * `useSignedIn`, and before every test a fresh fake fetch answering by route: the answers queued
- * with `next` first, then the route's `standing` one, then `rest` (200 with `{}`).
+ * with `next` first, then the route's `standing` one, then `answer` (200 with `{}`).
  */
 export function useFakeBackend({
 	token,
 	standing,
-	rest
+	answer
 }: {
 	token?: string;
 	standing?: Record<string, () => FakeReply>;
-	rest?: FakeResponder;
+	answer?: FakeResponder;
 } = {}): FakeBackend {
 	let fake: FakeFetch | null = null;
 	let replies: RoutedReplies | null = null;
 	useSignedIn(token);
 	beforeEach(() => {
-		replies = routedReplies(standing, rest);
+		replies = routedReplies(standing, answer);
 		fake = installFakeFetch(replies.responder);
 	});
 	const running = <T>(value: T | null): T => {

@@ -131,18 +131,18 @@ export interface RoutedReplies {
 
 /**
  * Answers by route: the next queued answer of that route, else its standing one from `standing`,
- * else what `rest` answers (200 with `{}`). Standing answers are built anew for each request: a
- * Response reads only once.
+ * else what `otherwise` answers (200 with `{}`). Standing answers are built anew for each
+ * request: a Response reads only once.
  */
 export function routedReplies(
 	standing: Record<string, () => FakeReply> = {},
-	rest: FakeResponder = () => ({ json: {} })
+	otherwise: FakeResponder = () => ({ json: {} })
 ): RoutedReplies {
 	const queued = new Map<string, Array<FakeReply | Promise<FakeReply>>>();
 	return {
 		responder: (request) => {
 			const route = routeOf(request);
-			return queued.get(route)?.shift() ?? standing[route]?.() ?? rest(request);
+			return queued.get(route)?.shift() ?? standing[route]?.() ?? otherwise(request);
 		},
 		next: (route, ...replies) => queued.set(route, [...(queued.get(route) ?? []), ...replies])
 	};

@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { profile, guestProfile } from '$lib/core/stores';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { profile } from '$lib/core/stores';
 import {
 	graphqlReply,
 	installFakeFetch,
+	isGraphql,
 	makeProfile,
 	signIn,
+	spyOnToasts,
+	useSignedIn,
 	type FakeReply,
-	type FakeRequest
+	type FakeRequest,
+	type FakeResponder
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { FeedbackPortalState } from './feedbackPortalState.svelte';
@@ -31,7 +35,7 @@ const file = (name: string) => new File([name], name, { type: 'image/png' });
 
 /** The list answers with one thread; slots and PUTs as `upload` says; the rest as `change` says. */
 function backend(
-	change: (request: FakeRequest) => FakeReply | Promise<FakeReply> = () => ({
+	change: FakeResponder = () => ({
 		json: { uuid: 'new' }
 	}),
 	upload: (n: number) => FakeReply | Promise<FakeReply> = () => ({ status: 200 })
@@ -39,13 +43,13 @@ function backend(
 	let slots = 0;
 	return installFakeFetch((request) => {
 		const body = JSON.stringify(request.body);
-		if (request.url.endsWith('/v1/graphql') && body.includes('getUploadObject')) {
+		if (isGraphql(request) && body.includes('getUploadObject')) {
 			const n = ++slots;
 			return graphqlReply({
 				getUploadObject: { uploadUrl: `https://files.example/${n}`, fileName: `stored-${n}` }
 			});
 		}
-		if (request.url.endsWith('/v1/graphql')) return graphqlReply({ getFeedbackThreads: [THREAD] });
+		if (isGraphql(request)) return graphqlReply({ getFeedbackThreads: [THREAD] });
 		if (request.url.startsWith('https://files.example/'))
 			return upload(Number(request.url.split('/').pop()));
 		return change(request);
@@ -63,19 +67,11 @@ async function loadedScreen(): Promise<FeedbackPortalState> {
 	return screen;
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	profile.set(makeProfile());
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'success');
-	vi.spyOn(toast, 'loading');
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-	profile.set(guestProfile());
+beforeEach(() => {
+	profile.set(makeProfile());
+	spyOnToasts();
 });
 
 describe('the list', () => {

@@ -6,7 +6,9 @@ import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import {
 	graphqlReply,
 	installFakeFetch,
-	signIn,
+	isGraphql,
+	spyOnToasts,
+	useSignedIn,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -28,7 +30,7 @@ const THREAD = {
 
 function backend(change: (request: FakeRequest) => { status: number } = () => ({ status: 200 })) {
 	return installFakeFetch((request) =>
-		request.url.endsWith('/v1/graphql')
+		isGraphql(request)
 			? graphqlReply({ getFeedbackThreadByUuid: THREAD })
 			: { ...change(request), json: {} }
 	);
@@ -40,17 +42,9 @@ async function loaded(): Promise<FeedbackThreadState> {
 	return screen;
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	vi.spyOn(toast, 'error');
-	vi.spyOn(toast, 'success');
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
+beforeEach(spyOnToasts);
 
 describe('the thread page', () => {
 	test('loads by a variable; an answer without a thread keeps the shown one', async () => {
@@ -227,8 +221,7 @@ describe('deleting', () => {
 			let release = () => {};
 			const held = new Promise<void>((resolve) => (release = resolve));
 			const fetch = installFakeFetch(async (request) => {
-				if (request.url.endsWith('/v1/graphql'))
-					return graphqlReply({ getFeedbackThreadByUuid: THREAD });
+				if (isGraphql(request)) return graphqlReply({ getFeedbackThreadByUuid: THREAD });
 				await held;
 				return { status: 200, json: {} };
 			});

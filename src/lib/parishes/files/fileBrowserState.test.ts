@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { currentFolder, currentHash, profile } from '$lib/core/stores';
 import {
-	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	makeProfile,
 	pathOf,
 	queryOf,
 	restReply,
-	type FakeFetch,
-	type FakeReply,
-	wireOf
+	stopAfterEach,
+	useFakeBackend,
+	wireOf,
+	type FakeReply
 } from '$lib/core/testing';
 import type { FolderNode } from '$lib/core/records/files';
 import { FileBrowserState } from './fileBrowserState.svelte';
@@ -48,9 +49,12 @@ const TREE = [
 	entry('f2', 'a', 'file')
 ];
 
-let fake: FakeFetch;
 let structure: () => FakeReply | Promise<FakeReply>;
 let rest: (method: string, path: string) => FakeReply | Promise<FakeReply>;
+
+const backend = useFakeBackend({
+	answer: (request) => (isGraphql(request) ? structure() : rest(request.method, pathOf(request)))
+});
 
 beforeEach(() => {
 	vi.clearAllMocks();
@@ -59,19 +63,13 @@ beforeEach(() => {
 	currentHash.set('');
 	structure = () => ({ json: { data: { getFolderStructureForGemeindeAndGroup: TREE } } });
 	rest = () => restReply(200, {});
-	fake = installFakeFetch((request) =>
-		pathOf(request) === '/v1/graphql' ? structure() : rest(request.method, pathOf(request))
-	);
 	profile.set(makeProfile({ memberships: [] }));
 });
-afterEach(() => vi.unstubAllGlobals());
-
-const stops: (() => void)[] = [];
-afterEach(() => stops.splice(0).forEach((stop) => stop()));
+const stopLater = stopAfterEach();
 
 function mounted(group = 'null'): FileBrowserState {
 	const state = new FileBrowserState(() => ({ gemeinde: PARISH, group }));
-	stops.push(state.mount());
+	stopLater(state.mount());
 	return state;
 }
 async function loaded(group = 'null'): Promise<FileBrowserState> {
@@ -79,8 +77,8 @@ async function loaded(group = 'null'): Promise<FileBrowserState> {
 	await vi.waitFor(() => expect(state.status).toBe('ready'));
 	return state;
 }
-const loads = () => fake.requests.filter((r) => pathOf(r) === '/v1/graphql');
-const wrote = () => fake.requests.filter((r) => pathOf(r) !== '/v1/graphql').map(wireOf);
+const loads = () => backend.fake.requests.filter(isGraphql);
+const wrote = () => backend.fake.requests.filter((r) => !isGraphql(r)).map(wireOf);
 /** What the root layout does 25 ms after the hash changes. */
 function showFolder(folder: string | null, sheet = ''): void {
 	const params = new URLSearchParams(folder ? { folder } : {});
@@ -212,8 +210,8 @@ describe('changes go to the folder shown', () => {
 		let slot = 0;
 		structure = () => ({ json: { data: { getFolderStructureForGemeindeAndGroup: TREE } } });
 		const state = await loaded('group-1');
-		fake.respondWith((request) => {
-			if (pathOf(request) !== '/v1/graphql') return restReply(200, {});
+		backend.fake.respondWith((request) => {
+			if (!isGraphql(request)) return restReply(200, {});
 			if (!queryOf(request).includes('getUploadObject')) return structure();
 			slot++;
 			return {

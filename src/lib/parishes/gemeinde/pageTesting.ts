@@ -5,6 +5,7 @@ import {
 	isGraphql,
 	makeMembership,
 	makeProfile,
+	pathOf,
 	queryOf,
 	useFakeBackend,
 	type FakeFetch,
@@ -25,6 +26,8 @@ export const DATA = {
 export const isParishLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
 export const isProfileLoad = (r: FakeRequest) => queryOf(r).includes('getMyProfile');
 export const isRest = (r: FakeRequest) => !isGraphql(r);
+/** One request as the parish tests compare it: method, path with query, body, token. */
+export const wireRow = (r: FakeRequest) => [r.method, pathOf(r), r.body, r.headers.authorization];
 
 export interface ParishBackend {
 	readonly fake: FakeFetch;
@@ -34,6 +37,8 @@ export interface ParishBackend {
 	parishLoads(): FakeRequest[];
 	restCalls(): FakeRequest[];
 	profileLoads(): FakeRequest[];
+	/** The REST calls so far as `wireRow` puts them. */
+	restWire(): unknown[][];
 }
 
 /**
@@ -46,7 +51,7 @@ export function parishBackend({
 	answer
 }: { data?: unknown; answer?: FakeResponder } = {}): ParishBackend {
 	const kit = useFakeBackend({
-		rest: (request) => {
+		answer: (request) => {
 			if (isParishLoad(request)) return graphqlReply(data);
 			if (answer) return answer(request);
 			return isRest(request) ? (backend.refuse ?? { json: {} }) : graphqlReply({});
@@ -59,7 +64,8 @@ export function parishBackend({
 		refuse: null,
 		parishLoads: () => kit.fake.requests.filter(isParishLoad),
 		restCalls: () => kit.fake.requests.filter(isRest),
-		profileLoads: () => kit.fake.requests.filter(isProfileLoad)
+		profileLoads: () => kit.fake.requests.filter(isProfileLoad),
+		restWire: () => kit.fake.requests.filter(isRest).map(wireRow)
 	};
 	beforeEach(() => (backend.refuse = null));
 	afterEach(() => gemeindeDetailTab.set(''));

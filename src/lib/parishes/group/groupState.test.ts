@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { membershipChangedGroup, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
-	installFakeFetch,
+	isGraphql,
 	makeMembership,
 	makeProfile,
 	pathOf,
 	restReply,
-	type FakeFetch
+	stopAfterEach,
+	useFakeBackend
 } from '$lib/core/testing';
 import { GroupDetailState } from './groupState.svelte';
 
@@ -43,39 +44,39 @@ const record = (fields: Record<string, unknown> = {}) => ({
 	...fields
 });
 
-let fake: FakeFetch;
 type Reply = { status: number; body?: unknown };
 let rest: (method: string, path: string) => Reply | Promise<Reply>;
+
+const backend = useFakeBackend({
+	answer: async (request) => {
+		if (isGraphql(request)) return graphqlReply({ getGroupByUuid: record() });
+		const reply = await rest(request.method, pathOf(request));
+		return restReply(reply.status, reply.body);
+	}
+});
 
 beforeEach(() => {
 	vi.clearAllMocks();
 	rest = () => ({ status: 200, body: {} });
-	fake = installFakeFetch(async (request) => {
-		if (pathOf(request) === '/v1/graphql') return graphqlReply({ getGroupByUuid: record() });
-		const reply = await rest(request.method, pathOf(request));
-		return restReply(reply.status, reply.body);
-	});
 	profile.set(makeProfile({ phone: '0171', memberships: [] }));
 });
-afterEach(() => vi.unstubAllGlobals());
 
 const wrote = () =>
-	fake.requests
-		.filter((r) => pathOf(r) !== '/v1/graphql')
+	backend.fake.requests
+		.filter((r) => !isGraphql(r))
 		.map((r) => ({
 			method: r.method,
 			path: pathOf(r),
 			body: r.body,
 			token: r.headers.authorization
 		}));
-const loads = () => fake.requests.filter((r) => pathOf(r) === '/v1/graphql').length;
+const loads = () => backend.fake.requests.filter(isGraphql).length;
 
-const stops: (() => void)[] = [];
-afterEach(() => stops.splice(0).forEach((stop) => stop()));
+const stopLater = stopAfterEach();
 
 async function loaded(): Promise<GroupDetailState> {
 	const state = new GroupDetailState(() => GROUP);
-	stops.push(state.mount());
+	stopLater(state.mount());
 	await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
 	return state;
 }
@@ -180,14 +181,12 @@ describe('the requirement boxes', () => {
 describe('before the first answer', () => {
 	test('the page waits for the group and for the profile of this session', async () => {
 		let answer: (reply: ReturnType<typeof graphqlReply>) => void = () => {};
-		fake.respondWith((request) =>
-			pathOf(request) === '/v1/graphql'
-				? new Promise((resolve) => (answer = resolve))
-				: restReply(200, {})
+		backend.fake.respondWith((request) =>
+			isGraphql(request) ? new Promise((resolve) => (answer = resolve)) : restReply(200, {})
 		);
 		profile.set(makeProfile({ devicekey: 'guest' }));
 		const state = new GroupDetailState(() => GROUP);
-		stops.push(state.mount());
+		stopLater(state.mount());
 		expect(state.status).toBe('loading');
 		answer(graphqlReply({ getGroupByUuid: record() }));
 		await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
@@ -201,7 +200,7 @@ describe('before the first answer', () => {
 		try {
 			profile.set(makeProfile({ devicekey: 'guest' }));
 			const state = new GroupDetailState(() => GROUP);
-			stops.push(state.mount());
+			stopLater(state.mount());
 			await vi.waitFor(() => expect(state.group.title).toBe('Chor'));
 			expect(state.status).toBe('loading');
 			vi.advanceTimersByTime(15_000);
@@ -216,12 +215,12 @@ describe('before the first answer', () => {
 		['a refusal', { status: 500, text: '' }],
 		['no connection', 'network-error' as const]
 	])('%s ends in a retry, which then shows the group', async (_, reply) => {
-		fake.respondWith(() => reply);
+		backend.fake.respondWith(() => reply);
 		profile.set(makeProfile({ devicekey: 'token-1' }));
 		const state = new GroupDetailState(() => GROUP);
-		stops.push(state.mount());
+		stopLater(state.mount());
 		await vi.waitFor(() => expect(state.status).toBe('failed'));
-		fake.respondWith(() => graphqlReply({ getGroupByUuid: record() }));
+		backend.fake.respondWith(() => graphqlReply({ getGroupByUuid: record() }));
 		await state.load();
 		expect(state.status).toBe('ready');
 		expect(state.group.title).toBe('Chor');

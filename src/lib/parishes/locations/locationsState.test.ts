@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeFetch, signIn, type FakeReply, type FakeRequest } from '$lib/core/testing';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+	installFakeFetch,
+	spyOnToasts,
+	useSignedIn,
+	type FakeReply,
+	type FakeRequest
+} from '$lib/core/testing';
 import { REQUEST_TIME_LIMIT_MS } from '$lib/core/timeLimit';
 import { toast } from '$lib/core/toast';
 import { LocationsState } from './locationsState.svelte';
@@ -32,16 +38,9 @@ async function editing(): Promise<LocationsState> {
 	return screen;
 }
 
-beforeEach(() => {
-	signIn('token-1');
-	vi.spyOn(toast, 'error');
-});
+useSignedIn();
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
+beforeEach(spyOnToasts);
 
 describe('the places page', () => {
 	test('lists the parish by its encoded uuid; a failed reload keeps the list', async () => {

@@ -1,38 +1,20 @@
-import {
-	afterAll,
-	afterEach,
-	beforeEach,
-	describe,
-	expect,
-	test,
-	vi,
-	type MockInstance
-} from 'vitest';
+import { afterAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { handleHashChange, SHEET_HASH_DELAY_MS } from '$lib/core/sheets';
-import {
-	graphqlReply,
-	installFakeFetch,
-	pathOf,
-	queryOf,
-	restReply,
-	signIn,
-	type FakeFetch,
-	type FakeReply,
-	type FakeRequest
-} from '$lib/core/testing';
+import { graphqlReply, pathOf, restReply, type FakeReply } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { UUID, isRest, parishBackend } from '../pageTesting';
 import { shownDonationProjects } from './donationProjects.svelte';
 
-const UUID = 'gemeinde-1';
 const DONATE = 'https://www.paypal.com/donate/?campaign_id=ORGEL';
 const CAMPAIGN = 'https://www.paypal.com/giving/campaigns?campaign_id=ORGEL';
 
-const isLoad = (r: FakeRequest) => queryOf(r).includes('getGemeinde(');
-const restCalls = (fake: FakeFetch) => fake.requests.filter((r) => !r.url.endsWith('/v1/graphql'));
-
-let fake: FakeFetch;
 let answer: FakeReply;
+// the parish load answers without the parish too: the actions run on a page never loaded
+const backend = parishBackend({
+	data: {},
+	answer: (request) => (isRest(request) ? answer : graphqlReply({}))
+});
 let back: MockInstance<() => void>;
 
 async function openAt(hash: string): Promise<void> {
@@ -46,19 +28,9 @@ async function openAt(hash: string): Promise<void> {
 }
 
 beforeEach(async () => {
-	signIn('token-1');
 	answer = restReply(200, { uuid: 'new' });
-	fake = installFakeFetch((request) =>
-		request.url.endsWith('/v1/graphql') ? graphqlReply({}) : answer
-	);
 	await openAt('#sheet=createdonationproject');
 	back = vi.spyOn(history, 'back').mockImplementation(() => {});
-});
-
-afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 });
 
 // the hash listener reads the hash once more after a moment: let that land before the page goes
@@ -95,7 +67,7 @@ describe('creating', () => {
 		const { actions } = actionsOn(draft);
 		expect(actions.canCreate).toBe(false);
 		await actions.create();
-		expect(restCalls(fake)).toEqual([]);
+		expect(backend.restCalls()).toEqual([]);
 	});
 
 	test('a created project empties the field, reloads and closes the sheet', async () => {
@@ -104,11 +76,11 @@ describe('creating', () => {
 		const running = actions.create();
 		expect(actions.canCreate).toBe(false);
 		await running;
-		expect(
-			restCalls(fake).map((r) => [r.method, pathOf(r), r.body, r.headers.authorization])
-		).toEqual([['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']]);
+		expect(backend.restWire()).toEqual([
+			['POST', '/v1/donationprojects/', { gemeindeUuid: UUID, link: DONATE }, 'token-1']
+		]);
 		expect(screen.donations.donationLinkDraft).toBe('');
-		expect(fake.requests.filter(isLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(1);
 		expect(back).toHaveBeenCalledTimes(1);
 		await vi.waitFor(() =>
 			expect(success).toHaveBeenCalledWith('Spendenprojekt erstellt', {
@@ -155,10 +127,10 @@ describe('archiving', () => {
 		expect(actions.archiving).toBe(true);
 		await actions.archive('projekt/2');
 		await running;
-		expect(restCalls(fake).map((r) => [r.method, pathOf(r), r.headers.authorization])).toEqual([
+		expect(backend.restCalls().map((r) => [r.method, pathOf(r), r.headers.authorization])).toEqual([
 			['PUT', '/v1/donationprojects/projekt%2F1/archive', 'token-1']
 		]);
-		expect(fake.requests.filter(isLoad)).toHaveLength(1);
+		expect(backend.parishLoads()).toHaveLength(1);
 		expect(shown).toHaveBeenCalledWith(text, { id: 'archivingDonationProject' });
 		expect(actions.archiving).toBe(false);
 	});

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
 	graphqlReply,
+	isGraphql,
 	makeAddress,
 	makeMembership,
 	makeSentAddress,
 	pathOf,
 	queryOf,
 	restReply,
+	spyOnToasts,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
-import { UUID, isParishLoad, mountedPage, parishBackend } from '../pageTesting';
+import { UUID, isParishLoad, mountedPage, parishBackend, wireRow } from '../pageTesting';
 
 const DATA = {
 	getGemeinde: {
@@ -26,8 +28,7 @@ const DATA = {
 };
 
 const isSlotRequest = (r: FakeRequest) => queryOf(r).includes('getUploadObject');
-const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql') && !r.url.includes('/put/');
-const wire = (r: FakeRequest) => [r.method, pathOf(r), r.body, r.headers.authorization];
+const isRest = (r: FakeRequest) => !isGraphql(r) && !r.url.includes('/put/');
 
 /** The answer to REST calls; GraphQL and uploads are answered by `uploads`. */
 let answer: FakeReply;
@@ -52,8 +53,7 @@ beforeEach(() => {
 					}
 				})
 			: { status: 200 };
-	for (const kind of ['error', 'success', 'loading', 'message', 'dismiss'] as const)
-		vi.spyOn(toast, kind);
+	spyOnToasts();
 });
 
 afterEach(async () => {
@@ -74,7 +74,7 @@ describe('contact data and description', () => {
 		screen.editing.editableGemeinde!.phone = '+49 2';
 		screen.editing.editableGemeinde!.address!.ort = 'Neustadt';
 		expect(await screen.editing.saveContact()).toBe(true);
-		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wireRow)).toEqual([
 			[
 				'PUT',
 				`/v1/gemeinden/${UUID}`,
@@ -278,7 +278,7 @@ describe('removing a block and creating a group', () => {
 		const { screen, stop, loads } = await mounted();
 		location.hash = '#sheet=deleteinfoblock&uuid=a%2Fb';
 		expect(await screen.editing.deleteInfoblock()).toBe(true);
-		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wireRow)).toEqual([
 			['DELETE', '/v1/infoblocks/a%2Fb', null, 'token-1']
 		]);
 		expect(loads()).toBe(2);
@@ -295,7 +295,7 @@ describe('removing a block and creating a group', () => {
 		const { screen, stop, loads } = await mounted();
 		screen.editing.newGroupTitle = 'Chor';
 		expect(await screen.editing.createGroup()).toBe(true);
-		expect(backend.fake.requests.filter(isRest).map(wire)).toEqual([
+		expect(backend.fake.requests.filter(isRest).map(wireRow)).toEqual([
 			['POST', '/v1/groups/', { gemeindeUuid: UUID, title: 'Chor', description: '' }, 'token-1']
 		]);
 		expect([screen.editing.newGroupTitle, screen.editing.newGroupDescription, loads()]).toEqual([

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Component } from 'svelte';
 import { cleanup, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, signIn } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, useSignedIn } from '$lib/core/testing';
 import DonationProjectsTab from '../donations/DonationProjectsTab.svelte';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import GemeindeEventsTab from './GemeindeEventsTab.svelte';
@@ -9,11 +9,9 @@ import GemeindeGroupsTab from './GemeindeGroupsTab.svelte';
 import GemeindeNewsTab from './GemeindeNewsTab.svelte';
 import GemeindeSurveysTab from './GemeindeSurveysTab.svelte';
 
-beforeEach(() => signIn('token-1'));
+useSignedIn();
 afterEach(() => {
 	cleanup();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 async function shownWith(

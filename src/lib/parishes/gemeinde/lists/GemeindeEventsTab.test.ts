@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, makeAddress, signIn } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, makeAddress, useSignedIn } from '$lib/core/testing';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import GemeindeEventsTab from './GemeindeEventsTab.svelte';
 
-beforeEach(() => signIn('token-1'));
+useSignedIn();
 afterEach(() => {
 	cleanup();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 const church = makeAddress({ uuid: 'a-church', title: 'Kirche' });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, signIn } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, useSignedIn } from '$lib/core/testing';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
 import GemeindeMembersTab from './GemeindeMembersTab.svelte';
 
@@ -8,11 +8,9 @@ const user = { uuid: 'u-2', firstname: 'Maria', lastname: 'Becker', image: '', e
 const REQUEST = { uuid: 'r-1', gemeindeUuid: 'g-1', groupUuid: null, createdOn: 1, user };
 const MEMBER = { ...REQUEST, uuid: 'm-1', role: 'member', approvedOn: 2 };
 
-beforeEach(() => signIn('token-1'));
+useSignedIn();
 afterEach(() => {
 	cleanup();
-	vi.unstubAllGlobals();
-	localStorage.clear();
 });
 
 async function shown(requests: unknown[], memberships: unknown[]) {

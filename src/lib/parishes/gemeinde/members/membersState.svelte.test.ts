@@ -1,45 +1,32 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sheetItemHash } from '$lib/core/sheets';
 import { currentHash } from '$lib/core/stores';
-import {
-	graphqlReply,
-	installFakeFetch,
-	pathOf,
-	queryOf,
-	restReply,
-	signIn,
-	type FakeFetch,
-	type FakeRequest
-} from '$lib/core/testing';
+import { graphqlReply, queryOf, restReply } from '$lib/core/testing';
 import { toast } from '$lib/core/toast';
 import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { isRest, parishBackend } from '../pageTesting';
 import { CONFIRM_TOAST_MS } from './membersState.svelte';
 
 const MEMBERSHIP = 'membership-1';
-const isRest = (r: FakeRequest) => !r.url.endsWith('/v1/graphql');
-const restCalls = (fake: FakeFetch) =>
-	fake.requests.filter(isRest).map((r) => [r.method, pathOf(r), r.body, r.headers.authorization]);
-const graphqlCalls = (fake: FakeFetch, field: string) =>
-	fake.requests.filter((r) => queryOf(r).includes(field)).length;
-
-let fake: FakeFetch;
 let answer: number | 'network-error';
 let back: ReturnType<typeof vi.spyOn>;
 
-beforeEach(() => {
-	signIn('token-1');
-	answer = 200;
-	fake = installFakeFetch((request) => {
+const backend = parishBackend({
+	data: {},
+	answer: (request) => {
 		if (!isRest(request)) return graphqlReply({});
 		return answer === 'network-error' ? 'network-error' : restReply(answer, {});
-	});
+	}
+});
+const graphqlCalls = (field: string) =>
+	backend.fake.requests.filter((r) => queryOf(r).includes(field)).length;
+
+beforeEach(() => {
+	answer = 200;
 	back = vi.spyOn(history, 'back').mockImplementation(() => {});
 });
 
 afterEach(() => {
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
 	location.hash = '';
 	currentHash.set('');
 });
@@ -75,12 +62,12 @@ describe('deciding a join request', () => {
 			answer = status;
 			const shown = vi.spyOn(toast, kind);
 			await new GemeindeDetailState(() => 'gemeinde-1').members.decide(MEMBERSHIP, decision);
-			expect(restCalls(fake)).toEqual([
+			expect(backend.restWire()).toEqual([
 				['PUT', `/v1/memberships/${MEMBERSHIP}/${decision}`, null, 'token-1']
 			]);
 			expect(shown).toHaveBeenCalledWith(text, { id });
-			expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
-			expect(graphqlCalls(fake, 'getPendingGemeindeRequests')).toBe(1);
+			expect(graphqlCalls('getGemeinde(')).toBe(1);
+			expect(graphqlCalls('getPendingGemeindeRequests')).toBe(1);
 		}
 	);
 });
@@ -89,12 +76,12 @@ describe('the member sheets', () => {
 	test('promote: the sheet closes a moment after the answer, with the confirmation', async () => {
 		const success = vi.spyOn(toast, 'success');
 		await withSheetOpen('promotegemeindemember').members.promote(MEMBERSHIP);
-		expect(restCalls(fake)).toEqual([
+		expect(backend.restWire()).toEqual([
 			['PUT', `/v1/memberships/${MEMBERSHIP}/makeadmin`, null, 'token-1']
 		]);
 		expect(back).toHaveBeenCalledOnce();
 		expect(success).toHaveBeenCalledWith('Nutzer zum Admin befördert', { id: 'makeAdmin' });
-		expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
+		expect(graphqlCalls('getGemeinde(')).toBe(1);
 	});
 
 	test('remove: the confirmation shows for a second before the sheet closes', async () => {
@@ -106,7 +93,9 @@ describe('the member sheets', () => {
 		expect(back).toHaveBeenCalledOnce();
 		// a timer may fire a millisecond early by rounding
 		expect(at.back! - at.shown!).toBeGreaterThanOrEqual(CONFIRM_TOAST_MS - 2);
-		expect(restCalls(fake)).toEqual([['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']]);
+		expect(backend.restWire()).toEqual([
+			['DELETE', `/v1/memberships/${MEMBERSHIP}`, null, 'token-1']
+		]);
 	});
 
 	test.each([
@@ -124,7 +113,7 @@ describe('the member sheets', () => {
 			expect(success).not.toHaveBeenCalled();
 			expect(message).not.toHaveBeenCalled();
 			expect(back).not.toHaveBeenCalled();
-			expect(graphqlCalls(fake, 'getGemeinde(')).toBe(1);
+			expect(graphqlCalls('getGemeinde(')).toBe(1);
 		}
 	);
 });

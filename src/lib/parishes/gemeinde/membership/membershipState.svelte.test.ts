@@ -12,10 +12,7 @@ describe('membership actions', () => {
 		screen.membership.joinCode = 'FALSCH';
 		backend.refuse = { status: 400, text: 'join_code_invalid' };
 		await screen.membership.join();
-		const sent = backend.restCalls();
-		expect(
-			sent.map((r) => [r.method, new URL(r.url).pathname, r.body, r.headers.authorization])
-		).toEqual([
+		expect(backend.restWire()).toEqual([
 			[
 				'POST',
 				'/v1/memberships/',

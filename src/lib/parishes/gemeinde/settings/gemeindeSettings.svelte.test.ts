@@ -7,6 +7,7 @@ import {
 	makeProfile,
 	pathOf,
 	restReply,
+	stopAfterEach,
 	type FakeReply,
 	type FakeRequest
 } from '$lib/core/testing';
@@ -58,12 +59,11 @@ const sent = () =>
 	}));
 const parishLoads = () => backend.parishLoads().length;
 
-const stops: (() => void)[] = [];
-afterEach(() => stops.splice(0).forEach((stop) => stop()));
+const stopLater = stopAfterEach();
 
 async function mounted() {
 	const screen = new GemeindeDetailState(() => UUID);
-	stops.push(screen.mount());
+	stopLater(screen.mount());
 	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
 	return { screen, settings: screen.settings };
 }
