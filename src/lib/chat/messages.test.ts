@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as v from 'valibot';
 import { ChatMessageSchema, type ChatMessage, type ChatUser } from '$lib/core/records/chat';
+import { useTimeZone } from '$lib/core/testing';
 import {
 	applyRoomFrame,
 	canDeleteMessages,
@@ -183,12 +184,8 @@ describe('selection rules', () => {
 });
 
 describe('copyText', () => {
-	const previousTz = process.env.TZ;
-	beforeAll(() => (process.env.TZ = 'Europe/Berlin'));
-	afterAll(() => {
-		if (previousTz === undefined) delete process.env.TZ;
-		else process.env.TZ = previousTz;
-	});
+	const setZone = useTimeZone();
+	beforeEach(() => setZone('Europe/Berlin'));
 	const at = (iso: string) => Date.parse(iso) / 1000;
 	const room = [
 		message({ uuid: 'a', content: 'Erste', createdOn: at('2026-12-27T09:05:00Z') }),

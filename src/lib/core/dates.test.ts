@@ -6,17 +6,12 @@ import {
 	formatWeekdayShort,
 	shortenTodaysDate
 } from './dates';
+import { useTimeZone } from './testing';
 
 // The device sits far from Berlin, so device-zone and Berlin-zone results differ visibly.
-const deviceZone = process.env.TZ;
-beforeEach(() => {
-	process.env.TZ = 'America/New_York';
-});
-afterEach(() => {
-	if (deviceZone === undefined) delete process.env.TZ;
-	else process.env.TZ = deviceZone;
-	vi.useRealTimers();
-});
+const setZone = useTimeZone();
+beforeEach(() => setZone('America/New_York'));
+afterEach(() => vi.useRealTimers());
 
 const unix = (iso: string) => Date.parse(iso) / 1000;
 
@@ -72,7 +67,7 @@ test('formatMemberSince gives the German full date in the device zone', () => {
 
 describe('formatBirthdate keeps the written day in every zone', () => {
 	test.each(['America/New_York', 'Pacific/Kiritimati', 'UTC'])('%s', (zone) => {
-		process.env.TZ = zone;
+		setZone(zone);
 		expect(formatBirthdate('1990-12-03')).toBe('03.12.1990');
 		expect(formatBirthdate('2001-01-01')).toBe('01.01.2001');
 	});

@@ -26,9 +26,7 @@ beforeEach(() => {
 	profile.set(makeProfile({ uuid: 'user-a', devicekey: 'token-a' }));
 });
 
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 describe('PostCard', () => {
 	const reactions = [

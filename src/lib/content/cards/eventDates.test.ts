@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
 	detailDateLine,
 	detailTimeLine,
@@ -7,11 +7,9 @@ import {
 	shareDateLine,
 	toLocalInputValue
 } from './eventDates';
+import { useTimeZone } from '$lib/core/testing';
 
-const originalZone = process.env.TZ;
-afterEach(() => {
-	process.env.TZ = originalZone;
-});
+const setZone = useTimeZone();
 
 /** Unix seconds of an instant written in ISO form with its offset. */
 const at = (iso: string) => Date.parse(iso) / 1000;
@@ -42,7 +40,7 @@ describe.each([
 	}
 ])('in $zone', ({ zone, item, date, time }) => {
 	test('item, detail and share lines', () => {
-		process.env.TZ = zone;
+		setZone(zone);
 		expect([itemDateLine(...SAME_DAY), itemDateLine(...OVER_DAYS), itemDateLine(...LATE)]).toEqual(
 			item
 		);
@@ -58,7 +56,7 @@ describe.each([
 
 describe('local date-time input values', () => {
 	test('round trip in whole minutes, seconds dropped', () => {
-		process.env.TZ = 'Europe/Berlin';
+		setZone('Europe/Berlin');
 		const withSeconds = at('2025-03-30T03:30:45+02:00');
 		expect(toLocalInputValue(withSeconds)).toBe('2025-03-30T03:30');
 		expect(fromLocalInputValue('2025-03-30T03:30')).toBe(withSeconds - 45);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { toast } from '$lib/core/toast';
 import {
 	graphqlReply,
@@ -8,13 +8,14 @@ import {
 	queryOf,
 	signIn,
 	useSignedIn,
+	useTimeZone,
 	type FakeFetch,
 	type FakeRequest
 } from '$lib/core/testing';
 import { CreatePostState } from './createPostState.svelte';
 
 const PARISH = 'g-1';
-const originalZone = process.env.TZ;
+const setZone = useTimeZone();
 
 /** The create requests (not the upload slots and PUTs). */
 const creates = (fake: FakeFetch) =>
@@ -41,11 +42,7 @@ function uploads(fake: FakeFetch, missing = ''): void {
 useSignedIn();
 
 beforeEach(() => {
-	process.env.TZ = 'Europe/Berlin';
-});
-
-afterEach(() => {
-	process.env.TZ = originalZone;
+	setZone('Europe/Berlin');
 });
 
 describe('publishing each kind', () => {

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { readEvent } from '$lib/core/records/events';
-import { graphqlReply, installFakeFetch, isGraphql } from '$lib/core/testing';
+import { graphqlReply, installFakeFetch, isGraphql, useTimeZone } from '$lib/core/testing';
 import { EventEditState, editable, updateBody } from './eventEditState.svelte';
 
-const originalZone = process.env.TZ;
-afterEach(() => {
-	process.env.TZ = originalZone;
-});
+const setZone = useTimeZone();
 
 const stored = () =>
 	readEvent({
@@ -23,7 +20,7 @@ const stored = () =>
 
 describe('the update body', () => {
 	test('whole minutes, kept pictures by name, then the new ones, the place', () => {
-		process.env.TZ = 'Europe/Berlin';
+		setZone('Europe/Berlin');
 		const edited = editable(stored());
 		expect([edited.start, edited.end]).toEqual(['2027-01-06T10:00', '2027-01-06T12:00']);
 		edited.media.splice(1, 1);

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { dayHeading, monthDays, monthTitle, shiftMonth } from './calendar';
+import { useTimeZone } from '$lib/core/testing';
 
-const originalZone = process.env.TZ;
-afterEach(() => {
-	process.env.TZ = originalZone;
-});
+const setZone = useTimeZone();
 
 const label = (d: Date) =>
 	`${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
@@ -30,7 +28,7 @@ describe('monthDays', () => {
 	test.each(['Europe/Berlin', 'America/Sao_Paulo', 'Australia/Sydney'])(
 		'every day is a local midnight, one calendar day apart, across the switches in %s',
 		(zone) => {
-			process.env.TZ = zone;
+			setZone(zone);
 			for (const [year, month] of [
 				[2025, 2],
 				[2025, 9],

@@ -1,7 +1,7 @@
 import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSocket } from '../testing/fakeSocket';
-import { signIn } from '../testing';
+import { signIn, useSignedIn } from '../testing';
 
 let rt: typeof import('./index');
 let stores: typeof import('../stores');
@@ -11,9 +11,10 @@ const checkForPendingGemeindeRequests = vi.fn();
 const sockets = () => FakeSocket.instances;
 const last = () => FakeSocket.last();
 
+// Signed in before the fake timers: jsdom announces storage changes with a timer of its own.
+useSignedIn();
+
 beforeEach(async () => {
-	// Before the fake timers: jsdom announces storage changes with a timer of its own.
-	signIn('token-1');
 	vi.useFakeTimers();
 	vi.resetModules();
 	FakeSocket.instances = [];
@@ -27,12 +28,7 @@ beforeEach(async () => {
 	vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
-	vi.useRealTimers();
-	vi.unstubAllGlobals();
-	vi.restoreAllMocks();
-	localStorage.clear();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('keep-alive and reconnect', () => {
 	test('resetWSListeners five times still handles each frame once', () => {

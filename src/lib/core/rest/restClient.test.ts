@@ -3,7 +3,7 @@ import { settings } from '$lib/core/settings';
 import { PathParameterError } from './encoding';
 import { createBearerClient, createRestClient, operations, rest } from './index';
 import type { OperationName, RestResult, TokenForm } from './index';
-import { signIn } from '../testing';
+import { resetTestState, signIn } from '../testing';
 
 type FetchArgs = [url: string, init: RequestInit];
 type AnyCall = (args?: unknown) => Promise<RestResult>;
@@ -31,10 +31,7 @@ beforeEach(() => {
 	vi.stubGlobal('fetch', fetchMock);
 });
 
-afterEach(() => {
-	vi.unstubAllGlobals();
-	localStorage.clear();
-});
+afterEach(resetTestState);
 
 function sent(index = 0): { url: string; init: RequestInit; headers: Headers } {
 	const call = fetchMock.mock.calls[index];

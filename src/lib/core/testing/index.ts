@@ -4,3 +4,4 @@ export * from './fakeFetch';
 export * from './fakeSocket';
 export * from './session';
 export * from './warmUp';
+export * from './timeZone';

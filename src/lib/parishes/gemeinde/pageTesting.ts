@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { gemeindeDetailTab, profile } from '$lib/core/stores';
 import {
 	graphqlReply,
+	installFakeFetch,
 	isGraphql,
 	makeMembership,
 	makeProfile,
@@ -79,4 +80,16 @@ export async function mountedPage(memberships = [makeMembership({ gemeindeUuid: 
 	const stop = screen.mount();
 	await vi.waitFor(() => expect(screen.record?.title).toBe('St. Test'));
 	return { screen, stop };
+}
+
+/**
+ * The page's state for parish `uuid`, loaded (not mounted) from an answer with these lists, for
+ * the tests that render one tab with it.
+ */
+export async function loadedParish(uuid: string, lists: Record<string, unknown>) {
+	installFakeFetch(() => graphqlReply({ getGemeinde: { uuid, title: 'St. Test' }, ...lists }));
+	const state = new GemeindeDetailState(() => uuid);
+	state.loadGemeinde();
+	await vi.waitFor(() => expect(state.record).not.toBeNull());
+	return state;
 }

@@ -1,31 +1,25 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Component } from 'svelte';
 import { cleanup, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, useSignedIn } from '$lib/core/testing';
+import { useSignedIn } from '$lib/core/testing';
 import DonationProjectsTab from '../donations/DonationProjectsTab.svelte';
-import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import type { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { loadedParish } from '../pageTesting';
 import GemeindeEventsTab from './GemeindeEventsTab.svelte';
 import GemeindeGroupsTab from './GemeindeGroupsTab.svelte';
 import GemeindeNewsTab from './GemeindeNewsTab.svelte';
 import GemeindeSurveysTab from './GemeindeSurveysTab.svelte';
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 async function shownWith(
 	field: string,
 	list: [] | null,
 	Tab: Component<{ screen: GemeindeDetailState }>
 ) {
-	installFakeFetch(() =>
-		graphqlReply({ getGemeinde: { uuid: 'g-1', title: 'St. Test' }, [field]: list })
-	);
 	// a parish of its own per case, so no cached answer paints first
-	const state = new GemeindeDetailState(() => `g-${field}-${String(list)}`);
-	state.loadGemeinde();
-	await vi.waitFor(() => expect(state.record).not.toBeNull());
+	const state = await loadedParish(`g-${field}-${String(list)}`, { [field]: list });
 	render(Tab, { screen: state });
 }
 

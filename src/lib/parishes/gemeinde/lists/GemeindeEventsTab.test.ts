@@ -1,13 +1,11 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, makeAddress, useSignedIn } from '$lib/core/testing';
-import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { makeAddress, useSignedIn } from '$lib/core/testing';
+import { loadedParish } from '../pageTesting';
 import GemeindeEventsTab from './GemeindeEventsTab.svelte';
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 const church = makeAddress({ uuid: 'a-church', title: 'Kirche' });
 const hall = makeAddress({ uuid: 'a-hall', title: 'Pfarrsaal' });
@@ -22,15 +20,7 @@ const shownTitles = () =>
 	[...document.querySelectorAll('.event-item .title')].map((title) => title.textContent);
 
 test('each filter narrows the list to what was chosen; "Alle" gives everything back', async () => {
-	installFakeFetch(() =>
-		graphqlReply({
-			getGemeinde: { uuid: 'g-events', title: 'St. Test' },
-			getEventsForGemeinde: EVENTS
-		})
-	);
-	const state = new GemeindeDetailState(() => 'g-events');
-	state.loadGemeinde();
-	await vi.waitFor(() => expect(state.record).not.toBeNull());
+	const state = await loadedParish('g-events', { getEventsForGemeinde: EVENTS });
 	render(GemeindeEventsTab, { screen: state });
 
 	expect(shownTitles()).toHaveLength(6);

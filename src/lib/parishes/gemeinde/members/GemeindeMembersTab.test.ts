@@ -1,7 +1,7 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/svelte';
-import { graphqlReply, installFakeFetch, useSignedIn } from '$lib/core/testing';
-import { GemeindeDetailState } from '../gemeindeDetailState.svelte';
+import { useSignedIn } from '$lib/core/testing';
+import { loadedParish } from '../pageTesting';
 import GemeindeMembersTab from './GemeindeMembersTab.svelte';
 
 const user = { uuid: 'u-2', firstname: 'Maria', lastname: 'Becker', image: '', email: '' };
@@ -9,21 +9,13 @@ const REQUEST = { uuid: 'r-1', gemeindeUuid: 'g-1', groupUuid: null, createdOn: 
 const MEMBER = { ...REQUEST, uuid: 'm-1', role: 'member', approvedOn: 2 };
 
 useSignedIn();
-afterEach(() => {
-	cleanup();
-});
+afterEach(() => cleanup());
 
 async function shown(requests: unknown[], memberships: unknown[]) {
-	installFakeFetch(() =>
-		graphqlReply({
-			getGemeinde: { uuid: 'g-1', title: 'St. Test' },
-			getAllMembershipRequestsForGemeinde: requests,
-			getMembershipsForGemeinde: memberships
-		})
-	);
-	const state = new GemeindeDetailState(() => 'g-1');
-	state.loadGemeinde();
-	await vi.waitFor(() => expect(state.record).not.toBeNull());
+	const state = await loadedParish('g-1', {
+		getAllMembershipRequestsForGemeinde: requests,
+		getMembershipsForGemeinde: memberships
+	});
 	render(GemeindeMembersTab, { screen: state });
 }
 
