@@ -86,6 +86,17 @@ describe('SurveyCard voting', () => {
 		expect(vote().disabled).toBe(true);
 	});
 
+	test('ticked options are sent in the survey’s order, whatever order they were tapped in', async () => {
+		const fake = installFakeFetch();
+		render(SurveyCard, { surveyInfo: makeSurvey({ multipleAnswers: 1 }) });
+		await fireEvent.click(screen.getByLabelText('B'));
+		await fireEvent.click(screen.getByLabelText('A'));
+		expect((screen.getByLabelText('B') as HTMLInputElement).checked).toBe(true);
+		await fireEvent.click(vote());
+		await waitFor(() => expect(fake.requests).toHaveLength(1));
+		expect(fake.requests[0]?.body).toEqual({ answers: ['o-a', 'o-b'] });
+	});
+
 	test('a refused answer keeps the form filled in and reports nothing', async () => {
 		const fake = installFakeFetch(() => ({ status: 403 }));
 		const onVoted = vi.fn();
