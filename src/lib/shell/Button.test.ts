@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { createRawSnippet } from 'svelte';
+import { createRawSnippet, type ComponentProps } from 'svelte';
 import { cleanup, render, screen } from '@testing-library/svelte';
 import Button from './Button.svelte';
 
@@ -23,9 +23,29 @@ test.each([
 	expect(onclick).toHaveBeenCalledTimes(row.disabled ? 0 : 1);
 });
 
-test('draws the house button: its tone, its width, its type', () => {
-	render(Button, { props: { tone: 'danger-soft', block: true, type: 'submit', children } });
+test.each([
+	{
+		props: { tone: 'danger-soft', block: true, type: 'submit' },
+		className: 'button danger-soft block',
+		attributes: { type: 'submit' }
+	},
+	{
+		props: {
+			tone: 'primary',
+			class: 'large',
+			id: 'go',
+			form: 'login',
+			title: 'Los',
+			'data-step': '2'
+		},
+		className: 'button primary large',
+		attributes: { type: 'button', id: 'go', form: 'login', title: 'Los', 'data-step': '2' }
+	}
+])('draws the house button: its tone, its width, its type, the attributes passed on', (row) => {
+	render(Button, { props: { children, ...row.props } as ComponentProps<typeof Button> });
 	const button = screen.getByRole('button', { name: 'Speichern' });
-	expect(button.className).toBe('button danger-soft block');
-	expect(button.getAttribute('type')).toBe('submit');
+	expect(button.className).toBe(row.className);
+	for (const [name, value] of Object.entries(row.attributes)) {
+		expect(button.getAttribute(name)).toBe(value);
+	}
 });
