@@ -399,58 +399,37 @@ export function seedData(): StoreData {
 		}
 	);
 
-	const parish = {
-		imageFile: '',
-		joinCode: '',
-		whoCanViewPosts: 'public',
-		whoCanViewEvents: 'public',
-		whoCanViewGroups: 'public',
-		whoCanViewSurveys: 'public',
-		whoCanViewDonationProjects: 'public',
-		media: []
-	} as const;
 	data.gemeinden.push(
 		{
-			...parish,
-			uuid: g.marien,
-			title: 'St. Marien Musterstadt',
-			denomination: 'katholisch',
+			...gemeindeRecord(g.marien, 'St. Marien Musterstadt', 'katholisch', S.addresses.marienKirche),
 			joinRequirements: ['approval'],
 			about:
 				'Wir sind eine lebendige katholische Gemeinde im Herzen von Musterstadt.\nHerzlich willkommen!',
-			addressUuid: S.addresses.marienKirche,
 			phone: '+49 1234 56780',
 			email: 'pfarrbuero@st-marien.example',
-			website: 'https://st-marien.example',
-			media: []
+			website: 'https://st-marien.example'
 		},
 		{
-			...parish,
-			uuid: g.lindenau,
-			title: 'Ev. Kirchengemeinde Lindenau',
-			denomination: 'evangelisch',
-			joinRequirements: [],
+			...gemeindeRecord(
+				g.lindenau,
+				'Ev. Kirchengemeinde Lindenau',
+				'evangelisch',
+				S.addresses.lindenauKirche
+			),
 			whoCanViewSurveys: 'members',
 			about: 'Evangelische Kirchengemeinde mit Kinderchor, Bibelkreis und offenem Café.',
-			addressUuid: S.addresses.lindenauKirche,
-			phone: '',
-			email: 'kontakt@kirche-lindenau.example',
-			website: '',
-			media: []
+			email: 'kontakt@kirche-lindenau.example'
 		},
 		{
-			...parish,
-			uuid: g.bergheim,
-			title: 'Friedenskirche Bergheim',
-			denomination: 'evangelisch',
+			...gemeindeRecord(
+				g.bergheim,
+				'Friedenskirche Bergheim',
+				'evangelisch',
+				S.addresses.bergheimKirche
+			),
 			joinRequirements: ['joinCode'],
 			joinCode: 'BERG27',
-			about: 'Die Friedenskirche lädt jeden Sonntag um 10 Uhr zum Gottesdienst ein.',
-			addressUuid: S.addresses.bergheimKirche,
-			phone: '',
-			email: '',
-			website: '',
-			media: []
+			about: 'Die Friedenskirche lädt jeden Sonntag um 10 Uhr zum Gottesdienst ein.'
 		}
 	);
 
