@@ -27,6 +27,10 @@ test.beforeEach(resetBackend);
 const sheet = (page: Page) => page.getByRole('dialog');
 const button = (scope: Page | Locator, name: string) =>
 	scope.getByRole('button', { name, exact: true });
+/** A `prepare` that taps the page's button `name` (the one that opens the sheet). */
+const tap = (name: string) => async (page: Page) => {
+	await button(page, name).click();
+};
 
 interface Action {
 	name: string;
@@ -85,9 +89,7 @@ const ACTIONS: Action[] = [
 		name: 'the parish request sheet: "Beitritt anfragen"',
 		email: E.thomas,
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
-		prepare: async (page) => {
-			await button(page, 'Gemeinde beitreten').click();
-		},
+		prepare: tap('Gemeinde beitreten'),
 		target: (page) => button(sheet(page), 'Beitritt anfragen'),
 		request: restCall('POST', /^\/v1\/memberships\/$/)
 	},
@@ -134,9 +136,7 @@ const ACTIONS: Action[] = [
 		name: 'the report sheet: "Beitrag melden"',
 		email: E.lukas,
 		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
-		prepare: async (page) => {
-			await button(page, 'Beitrag melden').click();
-		},
+		prepare: tap('Beitrag melden'),
 		target: (page) => button(sheet(page), 'Beitrag melden'),
 		request: restCall('POST', /^\/v1\/report\/$/)
 	},
@@ -144,9 +144,7 @@ const ACTIONS: Action[] = [
 		name: 'the post deletion sheet: "Beitrag löschen"',
 		email: E.anna,
 		path: `/posts/detail/?uuid=${POST_KIRCHPLATZ}`,
-		prepare: async (page) => {
-			await button(page, 'Beitrag löschen').click();
-		},
+		prepare: tap('Beitrag löschen'),
 		target: (page) => button(sheet(page), 'Beitrag löschen'),
 		request: restCall('DELETE', /^\/v1\/posts\/[^/]+$/)
 	},
@@ -154,9 +152,7 @@ const ACTIONS: Action[] = [
 		name: 'the comment deletion sheet: "Kommentar löschen"',
 		email: E.moderation,
 		path: `/posts/detail/?uuid=${POST_STERNSINGER}`,
-		prepare: async (page) => {
-			await button(page, 'Kommentar löschen').click();
-		},
+		prepare: tap('Kommentar löschen'),
 		target: (page) => button(sheet(page), 'Kommentar löschen'),
 		request: restCall('DELETE', /^\/v1\/reactions\/[^/]+$/)
 	},
@@ -182,9 +178,7 @@ const ACTIONS: Action[] = [
 		name: 'the event deletion sheet: "Event löschen"',
 		email: E.anna,
 		path: `/events/detail/?uuid=${EVENT_CHORPROBE}`,
-		prepare: async (page) => {
-			await button(page, 'Event löschen 🗑️').click();
-		},
+		prepare: tap('Event löschen 🗑️'),
 		target: (page) => button(sheet(page), 'Event löschen'),
 		request: restCall('DELETE', /^\/v1\/events\/[^/]+$/)
 	},
@@ -192,9 +186,7 @@ const ACTIONS: Action[] = [
 		name: 'the group join sheet: "Der Gruppe beitreten"',
 		email: E.lukas,
 		path: `/groups/detail/?uuid=${SEED.groups.seniorenkreis}`,
-		prepare: async (page) => {
-			await button(page, 'Gruppe beitreten').click();
-		},
+		prepare: tap('Gruppe beitreten'),
 		target: (page) => button(sheet(page), 'Der Gruppe beitreten'),
 		request: restCall('POST', /^\/v1\/memberships\/$/)
 	},
@@ -202,9 +194,7 @@ const ACTIONS: Action[] = [
 		name: 'the group leave sheet: "Gruppe verlassen"',
 		email: E.anna,
 		path: `/groups/detail/?uuid=${SEED.groups.jugendgruppe}`,
-		prepare: async (page) => {
-			await button(page, 'Gruppe verlassen').click();
-		},
+		prepare: tap('Gruppe verlassen'),
 		target: (page) => button(sheet(page), 'Gruppe verlassen'),
 		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
@@ -490,9 +480,7 @@ const ACTIONS: Action[] = [
 		name: 'the parish leave sheet: "Gemeinde verlassen"',
 		email: E.lukas,
 		path: `/gemeinden/detail/?uuid=${SEED.gemeinden.marien}`,
-		prepare: async (page) => {
-			await button(page, 'Gemeinde verlassen').click();
-		},
+		prepare: tap('Gemeinde verlassen'),
 		target: (page) => button(sheet(page), 'Gemeinde verlassen'),
 		request: restCall('DELETE', /^\/v1\/memberships\/[^/]+$/)
 	},
@@ -585,9 +573,7 @@ const ACTIONS: Action[] = [
 		name: 'the account deletion sheet: "Account löschen"',
 		email: E.anna,
 		path: '/profile/',
-		prepare: async (page) => {
-			await button(page, 'Profil löschen').click();
-		},
+		prepare: tap('Profil löschen'),
 		target: (page) => button(sheet(page), 'Account löschen'),
 		request: restCall('DELETE', /^\/v1\/users\/me$/)
 	},
